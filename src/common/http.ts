@@ -21,7 +21,7 @@ export class HttpSilentException extends ApiError {}
 export class SocketError extends AppException {
   constructor(
     message = 'Network request failed',
-    readonly cause?: unknown,
+    override readonly cause?: unknown,
   ) {
     super(message);
   }
