@@ -52,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', name: 'Tessaly Mobile' },
     plugins: [
       ['expo-splash-screen', { backgroundColor: '#ffffff' }],
       'expo-secure-store',

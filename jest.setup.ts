@@ -5,8 +5,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 jest.mock('expo-secure-store', () => {
@@ -32,7 +33,7 @@ jest.mock('expo-splash-screen', () => ({
 
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
-  wrap: <T,>(component: T) => component,
+  wrap: <T>(component: T) => component,
   setUser: jest.fn(),
   captureException: jest.fn(),
   ReactNativeTracing: jest.fn(),

@@ -86,7 +86,7 @@ function closeRoute(id: string, result: unknown): void {
 /** The number of pushed routes: 0 when only the home page shows. */
 export function routeDepth(): number {
   if (!navigation.isReady()) return 0;
-  return navigation.getRootState().routes.length - 1;
+  return (navigation.getRootState()?.routes.length ?? 1) - 1;
 }
 
 /** Closes every pushed route, back to the home page (e.g. before a new login). */
@@ -138,9 +138,21 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
 const Stack = createStackNavigator<StackParams>();
 
 /** The root stack: the home page below, every pushed route above it. */
-export function RouteHost({ home, children }: { home: () => ReactNode; children?: ReactNode }) {
+export function RouteHost({
+  home,
+  title,
+  children,
+}: {
+  home: () => ReactNode;
+  /** The browser tab's title, whatever route shows. */
+  title?: string;
+  children?: ReactNode;
+}) {
   return (
-    <NavigationContainer ref={navigation}>
+    <NavigationContainer
+      ref={navigation}
+      documentTitle={{ enabled: title !== undefined, formatter: () => title ?? '' }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home">{home}</Stack.Screen>
         <Stack.Screen

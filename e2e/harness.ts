@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { demoData, type FakeData } from '../fake-api/data';
+import { createDemoApi } from '../fake-api/index';
+import type { FakeApi } from '../fake-api/server';
+
+/** The port the browser build was made for (scripts/build-web.mjs bakes it in). */
+export const e2ePort = Number(process.env.E2E_PORT ?? 18787);
+export const webDir = join(__dirname, '..', 'dist-e2e');
+export const baseUrl = `http://127.0.0.1:${e2ePort}`;
+
+/** Chromium from a setting, else from PATH; never a downloaded one. */
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+export interface Session {
+  api: FakeApi;
+  data: FakeData;
+  browser: Browser;
+  page: Page;
+  /** Errors thrown in the page, collected for the tests to check. */
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+/** A fresh fake API with demo data, serving the web build, and a new browser page. */
+export async function openSession(): Promise<Session> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error(`No web build in ${webDir}: run node scripts/build-web.mjs --e2e`);
+  }
+  const data = demoData();
+  const api = createDemoApi({ data, staticDir: webDir });
+  await api.listen(e2ePort);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const page = await browser.newPage({ viewport: { width: 428, height: 926 } });
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return {
+    api,
+    data,
+    browser,
+    page,
+    pageErrors,
+    async close() {
+      await browser.close();
+      await api.close();
+    },
+  };
+}

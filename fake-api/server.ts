@@ -1,0 +1,268 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { demoData, type FakeData } from './data';
+
+/**
+ * A small in-memory stand-in for the service's REST API, on loopback only.
+ * It serves the browser tests and the demo; the app never depends on it.
+ */
+
+export interface RequestContext {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  body: unknown;
+  /** The signed-in user's id, for routes that need a token. */
+  userId: number;
+  data: FakeData;
+}
+
+export interface Reply {
+  status: number;
+  body?: unknown;
+}
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  keys: string[];
+  auth: boolean;
+  handle(context: RequestContext): Reply | Promise<Reply>;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export class Router {
+  private readonly routes: Route[] = [];
+
+  /** Adds a route; ":name" parts of the path become params. */
+  add(
+    method: string,
+    path: string,
+    handle: Route['handle'],
+    options: { auth?: boolean } = {},
+  ): this {
+    const keys: string[] = [];
+    const source = path
+      .split('/')
+      .map((part) => {
+        if (!part.startsWith(':')) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        keys.push(part.slice(1));
+        return '([^/]+)';
+      })
+      .join('/');
+    this.routes.push({
+      method,
+      pattern: new RegExp(`^${source}$`),
+      keys,
+      auth: options.auth ?? true,
+      handle,
+    });
+    return this;
+  }
+
+  match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
+    for (const route of this.routes) {
+      if (route.method !== method) continue;
+      const found = route.pattern.exec(path);
+      if (!found) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => {
+        params[key] = decodeURIComponent(found[i + 1]);
+      });
+      return { route, params };
+    }
+    return null;
+  }
+}
+
+/**
+ * Checks that a body has exactly the keys the app must send: a missing or an
+ * unexpected key is a 400 with a message.
+ */
+export function checkKeys(
+  body: unknown,
+  required: readonly string[],
+  optional: readonly string[] = [],
+): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new HttpError(400, 'The body must be a JSON object');
+  }
+  const record = body as Record<string, unknown>;
+  for (const key of required) {
+    if (!(key in record)) throw new HttpError(400, `Missing key "${key}"`);
+  }
+  for (const key of Object.keys(record)) {
+    if (!required.includes(key) && !optional.includes(key)) {
+      throw new HttpError(400, `Unexpected key "${key}"`);
+    }
+  }
+  return record;
+}
+
+export type RouteModule = (router: Router) => void;
+
+const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function send(response: ServerResponse, status: number, body?: unknown): void {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  response.writeHead(status, {
+    ...corsHeaders,
+    ...(text ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+  });
+  response.end(text);
+}
+
+/** Serves a file of the web build; unknown paths get index.html (the app routes itself). */
+function serveStatic(root: string, path: string, response: ServerResponse): void {
+  const base = resolve(root);
+  const wanted = normalize(join(base, decodeURIComponent(path)));
+  // Never serve anything outside the build folder.
+  const inside = wanted === base || wanted.startsWith(base + sep);
+  const file =
+    inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : join(base, 'index.html');
+  if (!existsSync(file)) {
+    response.writeHead(404);
+    response.end();
+    return;
+  }
+  response.writeHead(200, {
+    'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+  });
+  createReadStream(file).pipe(response);
+}
+
+export interface FakeApiOptions {
+  data?: FakeData;
+  /** The web build to serve beside the API (the app's web base). */
+  staticDir?: string;
+  routes?: RouteModule[];
+}
+
+export interface FakeApi {
+  server: Server;
+  data: FakeData;
+  router: Router;
+  listen(port: number, host?: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
+  const data = options.data ?? demoData();
+  const router = new Router();
+  for (const module of options.routes ?? []) module(router);
+
+  const server = createServer((request, response) => {
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      const method = request.method ?? 'GET';
+      if (!url.pathname.startsWith('/api/')) {
+        if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
+          serveStatic(options.staticDir, url.pathname, response);
+        } else {
+          send(response, 404, { message: 'Not found' });
+        }
+        return;
+      }
+      if (method === 'OPTIONS') {
+        send(response, 204);
+        return;
+      }
+      const path = url.pathname.slice('/api/'.length);
+      const found = router.match(method, path);
+      if (!found) {
+        send(response, 404, { message: `No route for ${method} ${path}` });
+        return;
+      }
+      try {
+        let userId = 0;
+        if (found.route.auth) {
+          const header = request.headers.authorization ?? '';
+          const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+          const id = data.tokens.get(token);
+          if (id === undefined) throw new HttpError(401, 'Unauthenticated.');
+          userId = id;
+        }
+        const text = await readBody(request);
+        let body: unknown = undefined;
+        if (text) {
+          try {
+            body = JSON.parse(text);
+          } catch {
+            throw new HttpError(400, 'The body is not JSON');
+          }
+          if (!String(request.headers['content-type']).startsWith('application/json')) {
+            throw new HttpError(400, 'The body must be sent as application/json');
+          }
+        }
+        const reply = await found.route.handle({
+          method,
+          path,
+          params: found.params,
+          query: url.searchParams,
+          body,
+          userId,
+          data,
+        });
+        send(response, reply.status, reply.body);
+      } catch (error) {
+        if (error instanceof HttpError) send(response, error.status, { message: error.message });
+        else send(response, 500, { message: 'Server error' });
+      }
+    })();
+  });
+
+  return {
+    server,
+    data,
+    router,
+    listen(port, host = '127.0.0.1') {
+      return new Promise((resolveListen, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          const address = server.address();
+          resolveListen(typeof address === 'object' && address ? address.port : port);
+        });
+      });
+    },
+    close() {
+      return new Promise((resolveClose) => server.close(() => resolveClose()));
+    },
+  };
+}

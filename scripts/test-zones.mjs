@@ -1,0 +1,21 @@
+// Runs the date and model suites once per time zone: wall-clock results
+// must not depend on the phone's zone.
+import { spawnSync } from 'node:child_process';
+
+export const zones = ['UTC', 'America/New_York', 'Asia/Kolkata'];
+export const zoneSuites = ['src/utils', 'src/models', 'src/common'];
+
+export function runZones(extraArgs = [], only = zones) {
+  for (const zone of only) {
+    console.log(`\n== Jest date and model suites in TZ=${zone}`);
+    const result = spawnSync(
+      'npx',
+      ['jest', '--selectProjects', 'app', ...extraArgs, ...zoneSuites],
+      { stdio: 'inherit', env: { ...process.env, TZ: zone } },
+    );
+    if (result.status !== 0) return result.status ?? 1;
+  }
+  return 0;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) process.exit(runZones(process.argv.slice(2)));

@@ -1,0 +1,48 @@
+// `npm test`: every check and test, in order. Installs what it needs first.
+import { spawnSync } from 'node:child_process';
+
+import { ensureDeps } from './ensure-deps.mjs';
+import { runZones } from './test-zones.mjs';
+
+ensureDeps();
+
+const ci = process.env.CI === 'true' || process.env.CI === '1';
+
+function step(title, command, args, env = {}) {
+  console.log(`\n== ${title}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return undefined;
+}
+
+step('Type check', 'npx', ['tsc', '--noEmit']);
+step('ESLint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('Prettier', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+step('Jest (all suites, TZ=UTC)', 'npx', ['jest', '--ci'], { TZ: 'UTC' });
+const zoneStatus = runZones(['--ci'], ['America/New_York', 'Asia/Kolkata']);
+if (zoneStatus !== 0) process.exit(zoneStatus);
+
+const chromium = findChromium();
+if (!chromium) {
+  if (ci) {
+    console.error('Chromium is missing: the browser tests cannot run.');
+    process.exit(1);
+  }
+  console.log('\n== Browser tests skipped: no Chromium found (set CHROMIUM_PATH).');
+  process.exit(0);
+}
+step('Web build for the browser tests', 'node', ['scripts/build-web.mjs', '--e2e']);
+step('Browser tests', 'npx', ['tsx', '--test', '--test-concurrency=1', 'e2e/*.e2e.ts'], {
+  CHROMIUM_PATH: chromium,
+});

@@ -1,0 +1,167 @@
+import type { Endpoint } from '../common/constants';
+import { AppException } from '../common/errors';
+import { ApiError, HttpSilentException } from '../common/http';
+import { getToken } from '../common/prefs';
+import {
+  FetchHttpClient,
+  type HttpClient,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client';
+
+/** Query parameters in order; a list value repeats its key ("statuses[]"). */
+export type QueryParameters = Readonly<Record<string, string | readonly string[] | undefined>>;
+
+let currentApiBase = '';
+
+/** The API base every request goes to; set when the environment is chosen. */
+export function setApiBase(url: string): void {
+  currentApiBase = url;
+}
+
+export function getApiBase(): string {
+  return currentApiBase;
+}
+
+/** The source of the spread of retry waits; tests replace it. */
+export const retrySettings = {
+  random: (): number => Math.random(),
+  attempts: 8,
+  baseMs: 200,
+  maxWaitMs: 30_000,
+};
+
+/** The wait after failed attempt n (1-based): 200 ms × 2^n × r, at most 30 s. */
+export function retryWait(attempt: number, random: number): number {
+  const spread = 0.75 + random * 0.5;
+  return Math.min(retrySettings.baseMs * 2 ** attempt * spread, retrySettings.maxWaitMs);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Repeats a read after transport failures. An answer of any status ends it
+ * (error answers are judged once, afterwards). Only our own exceptions count
+ * as transport failures; a programming error passes on at once.
+ */
+export async function retryRead(attempt: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  for (let n = 1; ; n++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!(error instanceof AppException) || n >= retrySettings.attempts) throw error;
+      await sleep(retryWait(n, retrySettings.random()));
+    }
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The decoded body; anything that is not JSON counts as an empty object. */
+export function decodeBody(body: string): unknown {
+  if (body.trim() === '') return {};
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+/** The server's "message", only when it is a text. */
+function serverMessage(decoded: unknown): string | undefined {
+  if (!isObject(decoded)) return undefined;
+  const message = decoded.message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+export interface ResponseHandlers<T> {
+  onSuccess?: (json: unknown) => T;
+  onError?: (json: Record<string, unknown>, status: number) => T;
+  errorMessage?: string;
+}
+
+/**
+ * The base of every resource client: builds addresses, adds the JSON content
+ * type and the bearer token, and judges answers by one contract.
+ */
+export class AppClient {
+  constructor(readonly inner: HttpClient = new FetchHttpClient()) {}
+
+  /** The address of a resource: API base, "/", the path and the suffix, plus a query. */
+  resource(endpoint: Endpoint, suffix = '', query?: QueryParameters): string {
+    const address = `${currentApiBase}/${endpoint.path}${suffix}`;
+    if (!query) return address;
+    const pairs: string[] = [];
+    for (const [key, value] of Object.entries(query)) {
+      if (value === undefined) continue;
+      const values = typeof value === 'string' ? [value] : value;
+      for (const item of values)
+        pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(item)}`);
+    }
+    return pairs.length ? `${address}?${pairs.join('&')}` : address;
+  }
+
+  /** Sends one request with the JSON content type and, when signed in, the token. */
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      // Header names are case-insensitive: ours replace the caller's.
+      if (name.toLowerCase() !== 'content-type') headers[name] = value;
+    }
+    headers['Content-Type'] = 'application/json; charset=UTF-8';
+    // Read afresh for every request and retry: a token cleared a moment ago is not sent.
+    const token = await getToken();
+    if (token) {
+      for (const name of Object.keys(headers)) {
+        if (name.toLowerCase() === 'authorization') delete headers[name];
+      }
+      headers.Authorization = `Bearer ${token}`;
+    }
+    return this.inner.send({ ...request, headers });
+  }
+
+  /** Sends a request, once or with the retry of reads. */
+  protected request(
+    method: HttpMethod,
+    url: string,
+    options: { body?: unknown; retry?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<HttpResponse> {
+    const request: HttpRequest = {
+      method,
+      url,
+      headers: options.headers ?? {},
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    };
+    return options.retry ? retryRead(() => this.send(request)) : this.send(request);
+  }
+
+  /**
+   * Judges an answer: a 2xx answer goes to onSuccess; any other goes to
+   * onError when given, else becomes an `ApiError` with the server's message
+   * or the fixed text, or an `HttpSilentException` without a fixed text.
+   */
+  static handleResponse<T>(
+    answer: HttpResponse,
+    handlers: ResponseHandlers<T> & { onSuccess: (json: unknown) => T },
+  ): T;
+  static handleResponse(answer: HttpResponse, handlers: { errorMessage?: string }): undefined;
+  static handleResponse<T>(answer: HttpResponse, handlers: ResponseHandlers<T>): T | undefined;
+  static handleResponse<T>(answer: HttpResponse, handlers: ResponseHandlers<T>): T | undefined {
+    const decoded = decodeBody(answer.body);
+    if (answer.status >= 200 && answer.status <= 299) {
+      return handlers.onSuccess ? handlers.onSuccess(decoded) : undefined;
+    }
+    if (handlers.onError) {
+      // The login form reads keys of the answer; a body that is not an object reads as empty.
+      return handlers.onError(isObject(decoded) ? decoded : {}, answer.status);
+    }
+    const message = serverMessage(decoded);
+    if (handlers.errorMessage === undefined) throw new HttpSilentException(message ?? '');
+    throw new ApiError(message ?? handlers.errorMessage);
+  }
+}

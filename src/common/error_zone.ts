@@ -1,0 +1,89 @@
+import { Platform } from 'react-native';
+
+import { AppException, ArgumentError, StateError } from './errors';
+import { HttpSilentException, SocketError, TimeoutError } from './http';
+
+// Bugs, not failures the user can act on: a failed type or range check and the like.
+const programmingErrors = [
+  TypeError,
+  RangeError,
+  ReferenceError,
+  SyntaxError,
+  EvalError,
+  URIError,
+  ArgumentError,
+  StateError,
+];
+
+function removeFirst(text: string, part: string): string {
+  const index = text.indexOf(part);
+  return index < 0 ? text : text.slice(0, index) + text.slice(index + part.length);
+}
+
+/**
+ * The text the error zone shows for an uncaught error, or none when the
+ * error is to be dropped: transport failures, time-outs, programming errors
+ * and thrown non-errors, and silent API errors.
+ */
+export function errorZoneText(error: unknown): string | undefined {
+  if (error instanceof SocketError || error instanceof TimeoutError) return undefined;
+  if (!(error instanceof Error)) return undefined;
+  if (programmingErrors.some((type) => error instanceof type)) return undefined;
+  if (error instanceof HttpSilentException) return undefined;
+  // Other errors (a native module's rejection, say) read as plain exceptions.
+  const text = error instanceof AppException ? error.toString() : `Exception: ${error.message}`;
+  return removeFirst(removeFirst(text, 'ClientException: '), 'Exception: ');
+}
+
+type Show = (text: string) => void;
+
+let show: Show = () => undefined;
+
+/** Hands an uncaught error to the zone: shown as a snack bar, or dropped. */
+export function handleZoneError(error: unknown): void {
+  const text = errorZoneText(error);
+  if (text !== undefined) show(text);
+}
+
+interface RejectionTracker {
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+    onHandled?: (id: number) => void;
+  }) => void;
+}
+
+interface ErrorUtilsGlobal {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+/**
+ * Routes every uncaught error of the app to one handler: React Native's
+ * global error handler, unhandled promise rejections, and on the web the
+ * window's error events.
+ */
+export function installErrorZone(showText: Show): void {
+  show = showText;
+  const scope = globalThis as typeof globalThis & {
+    ErrorUtils?: ErrorUtilsGlobal;
+    HermesInternal?: RejectionTracker;
+  };
+  scope.ErrorUtils?.setGlobalHandler((error) => handleZoneError(error));
+
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.addEventListener('error', (event: ErrorEvent) => {
+      event.preventDefault();
+      handleZoneError(event.error);
+    });
+    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      handleZoneError(event.reason);
+    });
+    return;
+  }
+  scope.HermesInternal?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => handleZoneError(error),
+  });
+}

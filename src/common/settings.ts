@@ -1,0 +1,25 @@
+import Constants from 'expo-constants';
+
+/**
+ * Build-time settings. The bundler inlines `process.env.EXPO_PUBLIC_*` (only
+ * literal member reads are inlined, hence the spelled-out names); the app
+ * config's `extra` carries the same values with their defaults.
+ */
+const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, string | undefined>;
+
+function pick(inlined: string | undefined, name: string): string {
+  return inlined ?? extra[name] ?? '';
+}
+
+export const settings = {
+  webUrlProduction: pick(
+    process.env.EXPO_PUBLIC_WEB_URL_PRODUCTION,
+    'EXPO_PUBLIC_WEB_URL_PRODUCTION',
+  ),
+  webUrlStage: pick(process.env.EXPO_PUBLIC_WEB_URL_STAGE, 'EXPO_PUBLIC_WEB_URL_STAGE'),
+  webUrlStage2: pick(process.env.EXPO_PUBLIC_WEB_URL_STAGE2, 'EXPO_PUBLIC_WEB_URL_STAGE2'),
+  /** Empty turns crash reporting off. */
+  sentryDsn: pick(process.env.EXPO_PUBLIC_SENTRY_DSN, 'EXPO_PUBLIC_SENTRY_DSN'),
+  supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'EXPO_PUBLIC_SUPPORT_EMAIL'),
+  helpUrl: pick(process.env.EXPO_PUBLIC_HELP_URL, 'EXPO_PUBLIC_HELP_URL'),
+};

@@ -1,0 +1,57 @@
+import * as Sentry from '@sentry/react-native';
+import { registerRootComponent } from 'expo';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { handleZoneError, installErrorZone } from './common/error_zone';
+import { settings } from './common/settings';
+import { AppTheme } from './common/theme';
+import { StartingPage } from './pages/starting_page';
+import { RouteHost } from './utils/routes';
+import { ScreenScale } from './utils/scale';
+import { keepSplash, removeSplash, splashTimeoutMs } from './utils/splash';
+import { rootSnackBar, SnackBarHost } from './widgets/snack_bar_host';
+
+export const appTitle = 'Tessaly Mobile';
+
+/** The application shell: theme, route stack with the starting page, snack bars. */
+export function AppShell() {
+  return (
+    <PaperProvider theme={AppTheme.theme}>
+      <RouteHost home={() => <StartingPage />} title={appTitle}>
+        <SnackBarHost controller={rootSnackBar} />
+      </RouteHost>
+    </PaperProvider>
+  );
+}
+
+/** The root of the screen tree, from the outside in. */
+export function Root() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ScreenScale>
+          <AppShell />
+        </ScreenScale>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The process entry. */
+export function main(): void {
+  // The snack-bar host exists before anything else, so the zone can always show.
+  installErrorZone((text) => rootSnackBar.show(text));
+  try {
+    keepSplash();
+    setTimeout(removeSplash, splashTimeoutMs);
+    Sentry.init({ dsn: settings.sentryDsn, attachScreenshot: true });
+    registerRootComponent(Sentry.wrap(Root));
+  } catch (error) {
+    handleZoneError(error);
+  }
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../common/theme';
+import { pop, RouteHost } from '../../utils/routes';
+import { showConfirmationDialog } from '../confirmation_dialog';
+
+function renderHost() {
+  render(
+    <PaperProvider theme={AppTheme.theme}>
+      <RouteHost home={() => <Text>Home</Text>} />
+    </PaperProvider>,
+  );
+}
+
+/** Opens the dialog; the answer comes wrapped, since awaiting it here would wait for the user. */
+async function open(): Promise<{ result: Promise<boolean> }> {
+  let result!: Promise<boolean>;
+  await act(async () => {
+    result = showConfirmationDialog('Delete this shift?', 'Delete');
+  });
+  await screen.findByText('Delete this shift?');
+  return { result };
+}
+
+describe('showConfirmationDialog', () => {
+  it.each([
+    ['Delete', true],
+    ['Cancel', false],
+  ])('pressing %s gives %s and closes the dialog', async (label, expected) => {
+    renderHost();
+    const { result } = await open();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await expect(result).resolves.toBe(expected);
+    await act(async () => undefined);
+    expect(screen.queryByText('Delete this shift?')).toBeNull();
+  });
+
+  it('shows the confirming button in red', async () => {
+    renderHost();
+    await open();
+    expect(screen.getByText('Delete')).toHaveStyle({ color: AppTheme.colors.destructive });
+  });
+
+  it('ignores a tap outside the dialog', async () => {
+    renderHost();
+    const { result } = await open();
+    const settled = jest.fn();
+    void result.then(settled);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => undefined);
+    expect(settled).not.toHaveBeenCalled();
+    expect(screen.getByText('Delete this shift?')).toBeOnTheScreen();
+  });
+
+  it('gives false when the dialog is removed without an answer', async () => {
+    renderHost();
+    const { result } = await open();
+    act(() => pop());
+    await expect(result).resolves.toBe(false);
+  });
+});

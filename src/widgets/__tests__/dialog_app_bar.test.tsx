@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../common/theme';
+import { push, RouteHost, type RouteKind } from '../../utils/routes';
+import { TextButton } from '../buttons';
+import { DialogAppBar } from '../dialog_app_bar';
+import { PopupHeader } from '../popup_header';
+
+function renderHost() {
+  render(
+    <PaperProvider theme={AppTheme.theme}>
+      <RouteHost home={() => <Text>Home</Text>} />
+    </PaperProvider>,
+  );
+}
+
+/** Pushes a route drawing `content`; the result comes wrapped so the caller need not wait for it. */
+async function openRoute(kind: RouteKind, content: ReactNode, marker: string) {
+  let result!: Promise<string | undefined>;
+  await act(async () => {
+    // Not dismissible: only the part under test can close it.
+    result = push<string>({ kind, dismissible: false, render: () => content });
+  });
+  await screen.findByText(marker);
+  return { result };
+}
+
+describe('DialogAppBar', () => {
+  it('without onBack, the back button closes the dialog with no result', async () => {
+    renderHost();
+    const { result } = await openRoute(
+      'fullscreenDialog',
+      <DialogAppBar title="New shift" />,
+      'New shift',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toBeUndefined();
+    await act(async () => undefined);
+    expect(screen.queryByText('New shift')).toBeNull();
+  });
+
+  it('with onBack, the back button runs it and leaves the route open', async () => {
+    renderHost();
+    const onBack = jest.fn();
+    await openRoute(
+      'fullscreenDialog',
+      <DialogAppBar title="Edit shift" onBack={onBack} />,
+      'Edit shift',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Edit shift')).toBeOnTheScreen();
+  });
+
+  it('has no delete button without onDelete', () => {
+    render(<DialogAppBar title="Filter" />);
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+
+  it('puts the caller actions in order, then the delete button, which runs onDelete', () => {
+    const onDelete = jest.fn();
+    render(
+      <DialogAppBar
+        title="Shift"
+        onDelete={onDelete}
+        actions={[<TextButton key="a" label="Publish" />, <TextButton key="b" label="Copy" />]}
+      />,
+    );
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual(['Back', 'Publish', 'Copy', 'Delete']);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the title view in place of the title text', () => {
+    render(<DialogAppBar title="Ignored" titleView={<Text>Team chat</Text>} />);
+    expect(screen.getByText('Team chat')).toBeOnTheScreen();
+    expect(screen.queryByText('Ignored')).toBeNull();
+  });
+});
+
+describe('PopupHeader', () => {
+  it('the close icon closes the popup with no result', async () => {
+    renderHost();
+    const { result } = await openRoute(
+      'popup',
+      <PopupHeader title="Shift details" />,
+      'Shift details',
+    );
+    // The scrim is a "Close" button too (disabled here); the header's is drawn after it.
+    const [scrim, close] = screen.getAllByRole('button', { name: 'Close' });
+    expect(scrim).toBeDisabled();
+    fireEvent.press(close);
+    await expect(result).resolves.toBeUndefined();
+  });
+});
