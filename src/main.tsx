@@ -9,6 +9,7 @@ import { handleZoneError, installErrorZone } from './common/error_zone';
 import { settings } from './common/settings';
 import { AppTheme } from './common/theme';
 import { StartingPage } from './pages/starting_page';
+import { RootStores } from './state/root_stores';
 import { RouteHost } from './utils/routes';
 import { ScreenScale } from './utils/scale';
 import { keepSplash, removeSplash, splashTimeoutMs } from './utils/splash';
@@ -33,7 +34,9 @@ export function Root() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ScreenScale>
-          <AppShell />
+          <RootStores>
+            <AppShell />
+          </RootStores>
         </ScreenScale>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,0 +1,124 @@
+import { Endpoint } from '../common/constants';
+import { ApiError } from '../common/http';
+import { Team } from '../models/team';
+import { User } from '../models/user';
+import { AppClient } from './app_client';
+
+/** The decoded answer of a login, whatever its status: "token" on success, else maybe "message". */
+export type LoginAnswer = Readonly<Record<string, unknown>>;
+
+/** The changes `saveUser` can send; only the given ones are written. */
+export interface UserChanges {
+  email?: string;
+  timezone?: string;
+  timeFormat?: string;
+  dateFormat?: string;
+  hasMobileApp?: boolean;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const exchangeFailed = 'Failed to exchange token.';
+
+/**
+ * The exchange code as one path segment. It comes from a link anyone can
+ * craft, so "/", "?" or "#" in it must not reach another address; a code
+ * that is empty or only dots would still name another path once the address
+ * is normalised, and is refused.
+ */
+function exchangeCodeSegment(code: string): string {
+  if (code === '' || /^\.+$/.test(code)) throw new ApiError(exchangeFailed);
+  return encodeURIComponent(code);
+}
+
+/** Signing in and the signed-in user's own account. */
+export class AuthClient extends AppClient {
+  /**
+   * Hands back the decoded answer for an error answer too, so the login form
+   * can show the server's message; only transport failures throw.
+   */
+  async logIn(email: string, password: string): Promise<LoginAnswer> {
+    const answer = await this.request('POST', this.resource(Endpoint.login), {
+      body: { username: email, password },
+    });
+    return AppClient.handleResponse<LoginAnswer>(answer, {
+      onSuccess: (json) => (isObject(json) ? json : {}),
+      onError: (json) => json,
+    });
+  }
+
+  async restorePassword(email: string): Promise<void> {
+    const answer = await this.request('POST', this.resource(Endpoint.restorePassword), {
+      body: { email, mobile: true },
+    });
+    AppClient.handleResponse(answer, { errorMessage: 'Failed to restore password.' });
+  }
+
+  /** Trades a one-time code from a link for a login token. */
+  async exchangeToken(code: string): Promise<string> {
+    const url = this.resource(Endpoint.exchangeToken, `/${exchangeCodeSegment(code)}`);
+    const answer = await this.request('GET', url);
+    return AppClient.handleResponse(answer, {
+      errorMessage: exchangeFailed,
+      onSuccess: (json) => {
+        const token = isObject(json) ? json.token : undefined;
+        // A success without a usable token must not sign anybody in.
+        if (typeof token !== 'string' || token === '') throw new ApiError(exchangeFailed);
+        return token;
+      },
+    });
+  }
+
+  async loadUser(): Promise<User> {
+    const answer = await this.request('GET', this.resource(Endpoint.user), { retry: true });
+    return AppClient.handleResponse(answer, {
+      errorMessage: 'Failed to load user.',
+      onSuccess: User.fromJson,
+    });
+  }
+
+  async loadTeam(): Promise<Team> {
+    const answer = await this.request('GET', this.resource(Endpoint.team), { retry: true });
+    return AppClient.handleResponse(answer, {
+      errorMessage: 'Failed to load team.',
+      onSuccess: Team.fromJson,
+    });
+  }
+
+  /** Sends only the given changes; none at all sends {}. */
+  async saveUser(changes: UserChanges = {}): Promise<User> {
+    const body: UserChanges = {
+      email: changes.email,
+      timezone: changes.timezone,
+      timeFormat: changes.timeFormat,
+      dateFormat: changes.dateFormat,
+      hasMobileApp: changes.hasMobileApp,
+    };
+    const answer = await this.request('PUT', this.resource(Endpoint.user), { body });
+    return AppClient.handleResponse(answer, {
+      errorMessage: 'Failed to update user.',
+      onSuccess: User.fromJson,
+    });
+  }
+
+  /** `image`: the JPEG bytes as Base64 text, without a "data:" prefix. */
+  async uploadAvatar(image: string): Promise<User> {
+    const answer = await this.request('POST', this.resource(Endpoint.avatar), {
+      body: { image },
+    });
+    return AppClient.handleResponse(answer, {
+      errorMessage: 'Failed to upload avatar.',
+      onSuccess: User.fromJson,
+    });
+  }
+
+  async removeAvatar(): Promise<User> {
+    const answer = await this.request('DELETE', this.resource(Endpoint.avatar));
+    return AppClient.handleResponse(answer, {
+      errorMessage: 'Failed to remove avatar.',
+      onSuccess: User.fromJson,
+    });
+  }
+}
