@@ -24,6 +24,8 @@ export interface AppRoute<R> {
   kind: RouteKind;
   /** Whether Android back, a swipe or a tap on the scrim may close it (default true). */
   dismissible?: boolean;
+  /** Dialogs and popups dim what lies below unless this is false (a transparent barrier). */
+  scrim?: boolean;
   render(handle: RouteHandle<R>): ReactNode;
 }
 
@@ -114,7 +116,7 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
   );
   if (!entry) return null;
   const handle: RouteHandle<unknown> = { close: (result) => closeRoute(id, result) };
-  const { kind, dismissible = true } = entry.route;
+  const { kind, dismissible = true, scrim = true } = entry.route;
   const content = (
     <RouteHandleContext.Provider value={handle}>
       {entry.route.render(handle)}
@@ -122,7 +124,13 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
   );
   if (kind === 'page' || kind === 'fullscreenDialog') return content;
   return (
-    <View style={[styles.overlay, kind === 'popup' ? styles.bottom : styles.centre]}>
+    <View
+      style={[
+        styles.overlay,
+        scrim && styles.scrim,
+        kind === 'popup' ? styles.bottom : styles.centre,
+      ]}
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
@@ -186,7 +194,8 @@ export function RouteHost({
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  overlay: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
   centre: { justifyContent: 'center', alignItems: 'center' },
   bottom: { justifyContent: 'flex-end' },
 });

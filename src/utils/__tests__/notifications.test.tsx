@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable } from 'react-native';
 
 import { NotificationListener, useDispatch, useNotificationPlace } from '../notifications';
@@ -53,17 +54,21 @@ describe('bubbling notifications', () => {
   it('dispatches from a captured place even after the sender is gone', () => {
     const log: number[] = [];
     let captured: ReturnType<typeof useNotificationPlace> | undefined;
-    function Capture() {
-      captured = useNotificationPlace();
+    const keep = (place: ReturnType<typeof useNotificationPlace>) => {
+      captured = place;
+    };
+    function Capture({ onPlace }: { onPlace: typeof keep }) {
+      const place = useNotificationPlace();
+      useEffect(() => onPlace(place), [onPlace, place]);
       return null;
     }
     const { rerender } = render(
       <NotificationListener type={Saved} onNotification={(n) => log.push(n.id) > 0}>
-        <Capture />
+        <Capture onPlace={keep} />
       </NotificationListener>,
     );
     captured?.dispatch(new Saved(1));
-    rerender(<Capture />);
+    rerender(<Capture onPlace={keep} />);
     captured?.dispatch(new Saved(2));
     expect(log).toEqual([1]);
   });

@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../common/theme';
+import { requiredEmailValidator } from '../../utils/form';
+import {
+  CustomTextInput,
+  shownError,
+  type CustomTextInputHandle,
+  type CustomTextInputProps,
+} from '../custom_text_input';
+
+function renderInput(props: CustomTextInputProps) {
+  const result = render(
+    <PaperProvider theme={AppTheme.theme}>
+      <CustomTextInput {...props} />
+    </PaperProvider>,
+  );
+  const rerender = (next: CustomTextInputProps) =>
+    result.rerender(
+      <PaperProvider theme={AppTheme.theme}>
+        <CustomTextInput {...next} />
+      </PaperProvider>,
+    );
+  return { rerender };
+}
+
+describe('shownError', () => {
+  it.each([
+    ["the caller's error wins", 'Wrong password', '', true, 'Wrong password'],
+    ['no validation yet: nothing', undefined, '', false, undefined],
+    ["validating: the validator's error", undefined, '', true, 'Required'],
+    ['validating a good value: nothing', undefined, 'a@b.co', true, undefined],
+  ])('%s', (_case, decorationError, text, validating, expected) => {
+    expect(shownError(decorationError, requiredEmailValidator, text, validating)).toBe(expected);
+  });
+});
+
+describe('CustomTextInput', () => {
+  it('labels the field and keeps it within its UTF-16 limit without splitting a character', () => {
+    const onChanged = jest.fn();
+    renderInput({ label: 'Note', maxLength: 5, onChanged });
+    expect(screen.getByText('Note')).toBeOnTheScreen();
+    const input = screen.getByLabelText('Note');
+    fireEvent.changeText(input, 'abcd\u{1F600}');
+    expect(input).toHaveDisplayValue('abcd');
+    expect(onChanged).toHaveBeenLastCalledWith('abcd');
+    expect(screen.getByText('4/5')).toBeOnTheScreen();
+  });
+
+  it('shows the validator’s error only once the form validates', () => {
+    const ref = createRef<CustomTextInputHandle>();
+    renderInput({ label: 'Email', ref, validator: requiredEmailValidator });
+    expect(screen.queryByText('Required')).toBeNull();
+    let valid = true;
+    act(() => {
+      valid = ref.current!.validate();
+    });
+    expect(valid).toBe(false);
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'anna');
+    expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
+  });
+
+  it('validates as the user types when asked to', () => {
+    renderInput({
+      label: 'Email',
+      validator: requiredEmailValidator,
+      autovalidateMode: 'onUserInteraction',
+    });
+    expect(screen.queryByText('Enter a valid email address')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'anna');
+    expect(screen.getByText('Enter a valid email address')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [true, 'done'],
+    [false, 'next'],
+  ])('with isLast %s offers the %s key and reports it', (isLast, key) => {
+    const onEditingComplete = jest.fn();
+    renderInput({ label: 'Password', isLast, onEditingComplete, obscureText: true });
+    const input = screen.getByLabelText('Password');
+    expect(input.props).toMatchObject({
+      returnKeyType: key,
+      secureTextEntry: true,
+      autoCorrect: false,
+    });
+    fireEvent(input, 'submitEditing');
+    expect(onEditingComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves its text, and takes a new value from outside', () => {
+    const ref = createRef<CustomTextInputHandle>();
+    const onSaved = jest.fn();
+    const { rerender } = renderInput({ label: 'Email', ref, onSaved, value: 'old@example.com' });
+    act(() => ref.current!.save());
+    expect(onSaved).toHaveBeenCalledWith('old@example.com');
+    rerender({ label: 'Email', ref, onSaved, value: '' });
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
+  });
+});

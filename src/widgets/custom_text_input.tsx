@@ -1,0 +1,242 @@
+/**
+ * A labelled single text field of a form (login, password restore, e-mail
+ * change, notes, invitations). A length limit counts UTF-16 code units and
+ * never cuts a character in half. The form around it validates and saves
+ * through the field's handle (`ref`).
+ */
+import {
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { AppTheme } from '../common/theme';
+import {
+  Utf16LengthLimitingTextInputFormatter,
+  useFormattedText,
+  type Validator,
+} from '../utils/form';
+import { h, sp } from '../utils/scale';
+
+/** What the caller puts around the text: hint, error, counter, prefix and suffix. */
+export interface InputDecoration {
+  hintText?: string;
+  /** Shown in place of the validator's error. */
+  errorText?: string | null;
+  /** Replaces the "typed/limit" counter; "" hides it. */
+  counterText?: string;
+  prefixText?: string;
+  /** Drawn at the end of the field (a show-password toggle, a spinner). */
+  suffix?: ReactNode;
+}
+
+/** When the validator's error shows: never by itself, always, or once the user has typed. */
+export type AutovalidateMode = 'disabled' | 'always' | 'onUserInteraction';
+
+/** What a form does with its field. */
+export interface CustomTextInputHandle {
+  focus(): void;
+  blur(): void;
+  isFocused(): boolean;
+  /** Runs the validator and shows its error; true when there is none. */
+  validate(): boolean;
+  /** Hands the current text to `onSaved`. */
+  save(): void;
+  readonly text: string;
+  /** Replaces the text (no formatters, no `onChanged`). */
+  setText(text: string): void;
+}
+
+export type AutofillHint = NonNullable<TextInputProps['autoComplete']>;
+
+export interface CustomTextInputProps {
+  /** Bold label above the field; also its accessibility label. */
+  label?: string;
+  /** The keyboard's action key was pressed. */
+  onEditingComplete?: () => void;
+  onChanged?: (text: string) => void;
+  onSaved?: (text: string | undefined) => void;
+  /** The start text; a later different value replaces the text (clearing a field from outside). */
+  value?: string;
+  /** The field's handle: focus, validation, saving. */
+  ref?: Ref<CustomTextInputHandle>;
+  /** Follows the field's focus. */
+  onFocusChange?: (focused: boolean) => void;
+  decoration?: InputDecoration;
+  keyboardType?: KeyboardTypeOptions;
+  /** Autofill hints ("username", "password", "email"…); the first one is used. */
+  autofillHints?: readonly AutofillHint[];
+  autovalidateMode?: AutovalidateMode;
+  /** Length limit in UTF-16 code units. */
+  maxLength?: number;
+  validator?: Validator;
+  /** The action key is "done" (else "next"). */
+  isLast?: boolean;
+  obscureText?: boolean;
+  autofocus?: boolean;
+}
+
+/** The error a field shows: the caller's, else the validator's once validation is on. */
+export function shownError(
+  decorationError: string | null | undefined,
+  validator: Validator | undefined,
+  text: string,
+  validating: boolean,
+): string | undefined {
+  if (decorationError) return decorationError;
+  return validating && validator ? validator(text) : undefined;
+}
+
+export function CustomTextInput({
+  label,
+  onEditingComplete,
+  onChanged,
+  onSaved,
+  value,
+  ref,
+  onFocusChange,
+  decoration,
+  keyboardType,
+  autofillHints,
+  autovalidateMode = 'disabled',
+  maxLength,
+  validator,
+  isLast = false,
+  obscureText = false,
+  autofocus = false,
+}: CustomTextInputProps) {
+  const [interacted, setInteracted] = useState(false);
+  const [validated, setValidated] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const formatters = useMemo(
+    () => [new Utf16LengthLimitingTextInputFormatter(maxLength)],
+    [maxLength],
+  );
+  const text = useFormattedText(value ?? '', formatters, (changed) => {
+    setInteracted(true);
+    onChanged?.(changed);
+  });
+  const input = useRef<TextInput>(null);
+
+  const { setText } = text;
+  const lastValue = useRef(value);
+  useEffect(() => {
+    if (value === lastValue.current) return;
+    lastValue.current = value;
+    setText(value ?? '');
+  }, [value, setText]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => input.current?.focus(),
+      blur: () => input.current?.blur(),
+      isFocused: () => input.current?.isFocused() ?? false,
+      validate: () => {
+        setValidated(true);
+        return !validator || validator(text.text) === undefined;
+      },
+      save: () => onSaved?.(text.text),
+      text: text.text,
+      setText,
+    }),
+    [validator, text.text, onSaved, setText],
+  );
+
+  const validating =
+    validated ||
+    autovalidateMode === 'always' ||
+    (autovalidateMode === 'onUserInteraction' && interacted);
+  const error = shownError(decoration?.errorText, validator, text.text, validating);
+  const counter =
+    decoration?.counterText ?? (maxLength !== undefined ? `${text.text.length}/${maxLength}` : '');
+
+  return (
+    <View style={styles.column}>
+      {label ? (
+        <Text
+          style={[
+            styles.label,
+            { fontSize: sp(14), color: AppTheme.colors.text, marginBottom: h(8) },
+          ]}
+        >
+          {label}
+        </Text>
+      ) : null}
+      <View
+        style={[
+          styles.field,
+          AppTheme.input.border({ focused, error: error !== undefined }),
+          AppTheme.input.padding,
+          { minHeight: AppTheme.input.minHeight },
+        ]}
+      >
+        {decoration?.prefixText ? (
+          <Text style={AppTheme.input.prefix}>{decoration.prefixText}</Text>
+        ) : null}
+        <TextInput
+          ref={input}
+          accessibilityLabel={label ?? decoration?.hintText}
+          value={text.text}
+          selection={text.selection}
+          onChangeText={text.onChangeText}
+          onSelectionChange={text.onSelectionChange}
+          placeholder={decoration?.hintText}
+          placeholderTextColor={AppTheme.input.hint.color as string | undefined}
+          keyboardType={keyboardType}
+          autoComplete={autofillHints?.[0]}
+          secureTextEntry={obscureText}
+          autoFocus={autofocus}
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType={isLast ? 'done' : 'next'}
+          submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
+          onSubmitEditing={onEditingComplete}
+          onFocus={() => {
+            setFocused(true);
+            onFocusChange?.(true);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            onFocusChange?.(false);
+          }}
+          style={[styles.input, { fontSize: sp(16), color: AppTheme.colors.text }]}
+        />
+        {decoration?.suffix}
+      </View>
+      {error !== undefined || counter !== '' ? (
+        <View style={[styles.below, { marginTop: h(4) }]}>
+          <Text style={[AppTheme.input.error, styles.error]} accessibilityLiveRegion="polite">
+            {error ?? ''}
+          </Text>
+          {counter !== '' ? (
+            <Text style={[AppTheme.input.error, { color: AppTheme.colors.secondary }]}>
+              {counter}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  label: { fontWeight: '700', textAlign: 'left' },
+  field: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, padding: 0 },
+  below: { flexDirection: 'row' },
+  error: { flex: 1 },
+});

@@ -1,0 +1,418 @@
+/**
+ * One row of a `MenuSection` card. One row kind serves every form and
+ * settings screen: a tappable row that opens a picker and shows the chosen
+ * value, an inline text field (one line or several), a radio or check row, a
+ * centred action, a row a long press copies, a row a swipe deletes, and a row
+ * made of other views side by side.
+ *
+ * Callers build rows anew on every redraw and keep the data themselves; a
+ * row reports only through its callbacks. An editable row takes its start
+ * text from `value` once; give it a new key to reset the text.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { Swipeable } from 'react-native-gesture-handler';
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
+
+import { handleZoneError } from '../common/error_zone';
+import { AppTheme } from '../common/theme';
+import {
+  Utf16LengthLimitingTextInputFormatter,
+  useFormattedText,
+  type TextInputFormatter,
+} from '../utils/form';
+import { h, r, sp, w } from '../utils/scale';
+import { rootSnackBar } from './snack_bar_host';
+
+export type IconGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A leading icon: a picture (tinted) or a glyph of the icon font. */
+export type MenuItemIcon = { asset: ImageSourcePropType } | { glyph: IconGlyph };
+
+export type TextCapitalization = NonNullable<TextInputProps['autoCapitalize']>;
+
+export interface MenuSectionItemProps {
+  /** Row text; the hint of an editable row; the placeholder of a value-as-title row. */
+  title: string;
+  icon?: MenuItemIcon | null;
+  /** Tint of the icon (the text colour by default). */
+  iconColor?: string;
+  /** Shown at the right, in place of the title (`valueAsTitle`), or the start text of an editable row. */
+  value?: string | null;
+  /** State of the radio or check mark. */
+  selected?: boolean;
+  /** Length limit of an editable row, in UTF-16 code units. */
+  maxLength?: number | null;
+  /** Run on a tap of a non-editable row; also brings the chevron. */
+  onTap?: () => void;
+  /** Every edit of an editable row. */
+  onChanged?: (text: string) => void;
+  /** When given, the row can be swiped away towards the start, which runs it. */
+  onDismissed?: () => void;
+  editable?: boolean;
+  valueAsTitle?: boolean;
+  radio?: boolean;
+  check?: boolean;
+  centred?: boolean;
+  destructive?: boolean;
+  copyable?: boolean;
+  hideChevron?: boolean;
+  /** An editable row of up to 20 lines. */
+  multiline?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  textCapitalization?: TextCapitalization;
+  /** Applied to an editable row after the length limit. */
+  inputFormatters?: readonly TextInputFormatter[] | null;
+  /** When given, the row is only these views side by side, in equal shares. */
+  children?: ReactNode[] | null;
+  /** Shown before the text of a non-empty editable row (a currency). */
+  prefix?: string | null;
+}
+
+// ---- The rules of a row, as plain functions ----
+
+const noBreakSpace = '\u00a0';
+const nonBreakingHyphen = '\u2011';
+
+/** The title with unbreakable spaces and hyphens, so it never wraps between words. */
+export function displayTitle(title: string): string {
+  let text = '';
+  for (const cluster of splitGraphemes(title)) {
+    text += cluster === ' ' ? noBreakSpace : cluster === '-' ? nonBreakingHyphen : cluster;
+  }
+  return text;
+}
+
+const has = (value: string | null | undefined): value is string =>
+  value !== undefined && value !== null;
+
+/** The value stands at the right only in a plain row. */
+export function showsValue(item: MenuSectionItemProps): boolean {
+  return (
+    has(item.value) &&
+    !item.centred &&
+    !item.editable &&
+    !item.valueAsTitle &&
+    !item.radio &&
+    !item.check
+  );
+}
+
+export function showsChevron(item: MenuSectionItemProps): boolean {
+  return item.onTap !== undefined && !item.hideChevron && !item.centred && !item.editable;
+}
+
+/** The text of a non-editable row: the value of a value-as-title row when there is one, else the title. */
+export function mainText(item: MenuSectionItemProps): string {
+  return item.valueAsTitle && has(item.value) ? item.value : displayTitle(item.title);
+}
+
+export type MainTextTone = 'destructive' | 'placeholder' | 'normal';
+
+export function mainTextTone(item: MenuSectionItemProps): MainTextTone {
+  if (item.destructive) return 'destructive';
+  if (item.valueAsTitle && !has(item.value)) return 'placeholder';
+  return 'normal';
+}
+
+/** What a long press copies: the title, then ": " and the value when there is one. */
+export function copyText(item: Pick<MenuSectionItemProps, 'title' | 'value'>): string {
+  const title = displayTitle(item.title);
+  return has(item.value) ? `${title}: ${item.value}` : title;
+}
+
+/** What a tap does: focus the inline field, run `onTap`, or nothing. */
+export function tapAction(item: MenuSectionItemProps): 'focus' | 'tap' | 'none' {
+  if (item.editable && !item.radio && !item.check) return 'focus';
+  return item.onTap ? 'tap' : 'none';
+}
+
+export const copiedMessage = 'Copied to clipboard';
+const copiedMessageMs = 1000;
+
+/** Copies the text, then replaces the current snack bar with a short confirmation. */
+export async function copyToClipboard(text: string): Promise<void> {
+  await Clipboard.setStringAsync(text);
+  rootSnackBar.show(copiedMessage);
+  const shown = rootSnackBar.shown?.id;
+  setTimeout(() => rootSnackBar.hide(shown), copiedMessageMs);
+}
+
+const maxLines = 20;
+
+function toneColor(tone: MainTextTone): string {
+  if (tone === 'destructive') return AppTheme.colors.destructive;
+  if (tone === 'placeholder') return AppTheme.colors.hint;
+  return AppTheme.colors.menuText;
+}
+
+export function MenuSectionItem(props: MenuSectionItemProps) {
+  if (props.children) {
+    return (
+      <View style={styles.sideBySide}>
+        {props.children.map((child, index) => (
+          <View key={index} style={styles.share}>
+            {child}
+          </View>
+        ))}
+      </View>
+    );
+  }
+  const row = <RowBox {...props} />;
+  return props.onDismissed ? <Dismissible onDismissed={props.onDismissed}>{row}</Dismissible> : row;
+}
+
+/** The row itself (`_MenuSectionItemState` holds its field's focus and pointer state). */
+function RowBox(item: MenuSectionItemProps) {
+  const { centred = false, multiline = false } = item;
+  const input = useRef<TextInput>(null);
+  // The field takes pointers only while it has the focus: the first tap on an
+  // unfocused row focuses it without placing the cursor, and scrolling over
+  // fields never moves one.
+  const [ignorePointer, setIgnorePointer] = useState(true);
+  const action = tapAction(item);
+
+  const onPress = () => {
+    if (action === 'focus') {
+      input.current?.focus();
+    } else if (action === 'tap') {
+      Keyboard.dismiss();
+      item.onTap?.();
+    }
+  };
+  const onLongPress = item.copyable
+    ? () => {
+        copyToClipboard(copyText(item)).catch(handleZoneError);
+      }
+    : undefined;
+
+  const selectionRole = item.radio ? 'radio' : item.check ? 'checkbox' : undefined;
+  const tappable = action !== 'none' || item.copyable;
+  const accessibilityRole = selectionRole ?? (tappable ? 'button' : 'text');
+
+  return (
+    <Pressable
+      // An editable row leaves its field to assistive technology.
+      accessible={!item.editable}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={item.editable ? undefined : item.title}
+      accessibilityValue={showsValue(item) && has(item.value) ? { text: item.value } : undefined}
+      accessibilityState={selectionRole ? { checked: item.selected ?? false } : undefined}
+      onPress={action === 'none' ? undefined : onPress}
+      onLongPress={onLongPress}
+      style={[
+        styles.row,
+        {
+          minHeight: centred ? h(48) : h(56),
+          paddingHorizontal: w(16),
+          paddingVertical: multiline ? h(16) : h(8),
+          alignItems: multiline ? 'flex-start' : 'center',
+        },
+      ]}
+    >
+      {!centred ? <LeadingIcon icon={item.icon} color={item.iconColor} /> : null}
+      {item.radio ? <RadioRing selected={item.selected ?? false} /> : null}
+      {item.check ? <CheckCircle selected={item.selected ?? false} /> : null}
+      <View style={styles.main}>
+        {item.editable ? (
+          <InlineField
+            item={item}
+            inputRef={input}
+            ignorePointer={ignorePointer}
+            onFocusChange={(focused) => setIgnorePointer(!focused)}
+          />
+        ) : (
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[
+              styles.text,
+              { fontSize: sp(16), color: toneColor(mainTextTone(item)) },
+              centred && styles.centred,
+            ]}
+          >
+            {mainText(item)}
+          </Text>
+        )}
+      </View>
+      {showsValue(item) ? (
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            styles.value,
+            { fontSize: sp(16), color: AppTheme.colors.secondary, marginLeft: w(8) },
+          ]}
+        >
+          {item.value}
+        </Text>
+      ) : null}
+      {showsChevron(item) ? (
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={r(24)}
+          color={AppTheme.colors.secondary}
+          style={{ marginLeft: w(4) }}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+function InlineField({
+  item,
+  inputRef,
+  ignorePointer,
+  onFocusChange,
+}: {
+  item: MenuSectionItemProps;
+  inputRef: RefObject<TextInput | null>;
+  ignorePointer: boolean;
+  onFocusChange: (focused: boolean) => void;
+}) {
+  const formatters = [
+    new Utf16LengthLimitingTextInputFormatter(item.maxLength),
+    ...(item.inputFormatters ?? []),
+  ];
+  const text = useFormattedText(item.value ?? '', formatters, item.onChanged);
+  const multiline = item.multiline ?? false;
+  const fontSize = sp(16);
+  const lineHeight = fontSize * 1.38;
+  const color = item.destructive ? AppTheme.colors.destructive : AppTheme.colors.menuText;
+  return (
+    <View style={styles.field} pointerEvents={ignorePointer ? 'none' : 'auto'}>
+      {has(item.prefix) && text.text !== '' ? (
+        <Text style={{ fontSize, color }}>{`${item.prefix} `}</Text>
+      ) : null}
+      <TextInput
+        ref={inputRef}
+        accessibilityLabel={item.title}
+        value={text.text}
+        selection={text.selection}
+        onChangeText={text.onChangeText}
+        onSelectionChange={text.onSelectionChange}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
+        placeholder={displayTitle(item.title)}
+        placeholderTextColor={AppTheme.colors.hint}
+        autoCorrect={false}
+        multiline={multiline}
+        numberOfLines={multiline ? undefined : 1}
+        keyboardType={multiline ? 'default' : item.keyboardType}
+        autoCapitalize={item.textCapitalization ?? 'none'}
+        style={[
+          styles.input,
+          { fontSize, color },
+          multiline && { maxHeight: lineHeight * maxLines, lineHeight, textAlignVertical: 'top' },
+        ]}
+      />
+    </View>
+  );
+}
+
+function LeadingIcon({ icon, color }: { icon?: MenuItemIcon | null; color?: string }) {
+  const tint = color ?? AppTheme.colors.text;
+  const size = r(24);
+  const style = { marginRight: w(12) };
+  if (icon && 'asset' in icon) {
+    return (
+      <Image
+        source={icon.asset}
+        accessibilityIgnoresInvertColors
+        style={[style, { width: size, height: size, tintColor: tint }]}
+      />
+    );
+  }
+  if (icon && 'glyph' in icon) {
+    return <MaterialCommunityIcons name={icon.glyph} size={size} color={tint} style={style} />;
+  }
+  return null;
+}
+
+function RadioRing({ selected }: { selected: boolean }) {
+  const size = r(22);
+  return (
+    <View
+      testID={selected ? 'radio-selected' : 'radio-unselected'}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: selected ? r(7) : r(1.5),
+        borderColor: selected ? AppTheme.colors.primary : AppTheme.colors.radioUnselected,
+        marginRight: w(12),
+      }}
+    />
+  );
+}
+
+function CheckCircle({ selected }: { selected: boolean }) {
+  const size = r(22);
+  return (
+    <View
+      testID={selected ? 'check-selected' : 'check-unselected'}
+      style={[
+        styles.checkCircle,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          marginRight: w(12),
+          backgroundColor: selected ? AppTheme.colors.primary : AppTheme.colors.transparent,
+          borderWidth: selected ? 0 : r(1.5),
+          borderColor: AppTheme.colors.radioUnselected,
+        },
+      ]}
+    >
+      {/* Stand-in for the check picture until the image asset is added. */}
+      <MaterialCommunityIcons name="check" size={r(16)} color={AppTheme.colors.white} />
+    </View>
+  );
+}
+
+/** Lets the row be swiped from the end towards the start over red; a completed swipe reports. */
+function Dismissible({ onDismissed, children }: { onDismissed: () => void; children: ReactNode }) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Swipeable
+        friction={1}
+        overshootRight={false}
+        rightThreshold={(width || w(428)) / 2}
+        renderRightActions={() => (
+          <View style={{ width: width || w(428), backgroundColor: AppTheme.colors.destructive }} />
+        )}
+        // Only the end side has actions, so any opening is a swipe towards the start.
+        onSwipeableOpen={() => onDismissed()}
+      >
+        <View style={{ backgroundColor: AppTheme.colors.card }}>{children}</View>
+      </Swipeable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sideBySide: { flexDirection: 'row' },
+  share: { flex: 1 },
+  row: { flexDirection: 'row' },
+  main: { flex: 1 },
+  text: { flexShrink: 1 },
+  centred: { textAlign: 'center', fontWeight: '500' },
+  value: { flexShrink: 1, textAlign: 'right', maxWidth: '50%' },
+  field: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, padding: 0 },
+  checkCircle: { alignItems: 'center', justifyContent: 'center' },
+});
