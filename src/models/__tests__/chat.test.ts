@@ -1,4 +1,4 @@
-import { ArgumentError, FormatException, StateError } from '../../common/errors';
+import { ArgumentError, StateError } from '../../common/errors';
 import { Chat, ChatLabel, ChatType } from '../chat';
 import {
   ChatMessage,
@@ -8,28 +8,7 @@ import {
 } from '../chat_message';
 import type { JsonObject } from '../json';
 import { User } from '../user';
-import fixtureFile from './fixtures.json';
-
-const fixtures = fixtureFile as unknown as Record<string, JsonObject>;
-
-function json(name: string, changes: Record<string, unknown> = {}): JsonObject {
-  const result = JSON.parse(JSON.stringify(fixtures[name])) as Record<string, unknown>;
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === undefined) delete result[key];
-    else result[key] = value;
-  }
-  return result as JsonObject;
-}
-
-function readError(read: () => unknown): FormatException {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error;
-    throw error;
-  }
-  throw new Error('read did not fail');
-}
+import { json, readError } from '../testing/fixtures';
 
 function person(id: number, role: string, zoneOffset?: number, avatar?: JsonObject): User {
   return User.fromJson({

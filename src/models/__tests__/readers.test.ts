@@ -21,7 +21,7 @@ import { Timeclock } from '../timeclock';
 import { TimeOffType } from '../timeoff_type';
 import { User, UserAvatar } from '../user';
 import { Workplace } from '../workplace';
-import fixtureFile from './fixtures.json';
+import { fixtures } from '../testing/fixtures';
 
 type Kind = 'int' | 'number' | 'string' | 'bool' | 'object' | 'list';
 
@@ -35,7 +35,6 @@ interface ReaderCase {
   optional: Record<string, Kind>;
 }
 
-const fixtures = fixtureFile as unknown as Record<string, JsonObject>;
 const authUser = User.fromJson(fixtures.user);
 
 function copy<T>(value: T): T {

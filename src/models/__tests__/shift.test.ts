@@ -1,6 +1,4 @@
-import { FormatException } from '../../common/errors';
 import { formatDay, TZDateTime } from '../../utils/date';
-import type { JsonObject } from '../json';
 import {
   AvailabilityShift,
   type BaseShift,
@@ -14,28 +12,7 @@ import { ShiftColor } from '../shift_color';
 import { ShiftRecurrence } from '../shift_recurrence';
 import { ShiftTask } from '../shift_task';
 import { User } from '../user';
-import fixtureFile from './fixtures.json';
-
-const fixtures = fixtureFile as unknown as Record<string, JsonObject>;
-
-function json(name: string, changes: Record<string, unknown> = {}): JsonObject {
-  const result = JSON.parse(JSON.stringify(fixtures[name])) as Record<string, unknown>;
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === undefined) delete result[key];
-    else result[key] = value;
-  }
-  return result as JsonObject;
-}
-
-function readError(read: () => unknown): FormatException {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error;
-    throw error;
-  }
-  throw new Error('read did not fail');
-}
+import { fixtures, json, readError } from '../testing/fixtures';
 
 const text = (value: TZDateTime | null) => value?.toString() ?? null;
 

@@ -1,30 +1,7 @@
-import { FormatException } from '../../common/errors';
 import { TZDateTime } from '../../utils/date';
-import type { JsonObject } from '../json';
 import { LatLng, Timecard } from '../timecard';
 import { Timeclock, TimeclockStatus } from '../timeclock';
-import fixtureFile from './fixtures.json';
-
-const fixtures = fixtureFile as unknown as Record<string, JsonObject>;
-
-function json(name: string, changes: Record<string, unknown> = {}): JsonObject {
-  const result = JSON.parse(JSON.stringify(fixtures[name])) as Record<string, unknown>;
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === undefined) delete result[key];
-    else result[key] = value;
-  }
-  return result as JsonObject;
-}
-
-function readError(read: () => unknown): FormatException {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error;
-    throw error;
-  }
-  throw new Error('read did not fail');
-}
+import { fixtures, json, readError } from '../testing/fixtures';
 
 describe('Timeclock.fromJson', () => {
   afterEach(() => {

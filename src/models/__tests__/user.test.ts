@@ -1,4 +1,4 @@
-import { ArgumentError, FormatException } from '../../common/errors';
+import { ArgumentError } from '../../common/errors';
 import { CustomField, CustomFieldType } from '../custom_field';
 import { Group } from '../group';
 import type { JsonObject } from '../json';
@@ -9,22 +9,10 @@ import { Team, TeamFeature } from '../team';
 import { TimeOffType } from '../timeoff_type';
 import { User, UserAvatar, UserNotification, UserRole, UserStatus } from '../user';
 import { Workplace } from '../workplace';
-import fixtureFile from './fixtures.json';
-
-const fixtures = fixtureFile as unknown as Record<string, JsonObject>;
+import { fixtures, readError } from '../testing/fixtures';
 
 function member(changes: JsonObject): JsonObject {
   return { id: 7, name: 'Anna Berg', role: 'employee', status: 'active', ...changes };
-}
-
-function readError(read: () => unknown): FormatException {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatException) return error;
-    throw error;
-  }
-  throw new Error('read did not fail');
 }
 
 describe('User names', () => {
