@@ -1,0 +1,15 @@
+import { Endpoint } from '../common/constants';
+import { TimeOffType } from '../models/timeoff_type';
+import { AppClient } from './app_client';
+import { readList } from './read_list';
+
+/** The kinds of time off of the user's team. */
+export class TimeOffTypesClient extends AppClient {
+  /** In the server's order; silent; retried after transport failures. */
+  async load(): Promise<TimeOffType[]> {
+    const answer = await this.request('GET', this.resource(Endpoint.timeOffTypes), { retry: true });
+    return AppClient.handleResponse(answer, {
+      onSuccess: (json) => readList('TimeOffType', json, TimeOffType.fromJson),
+    });
+  }
+}
