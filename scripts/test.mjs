@@ -1,6 +1,7 @@
 // `npm test`: every check and test, in order. Installs what it needs first.
 import { spawnSync } from 'node:child_process';
 
+import { runE2e } from './e2e.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { runZones } from './test-zones.mjs';
 
@@ -42,7 +43,9 @@ if (!chromium) {
   console.log('\n== Browser tests skipped: no Chromium found (set CHROMIUM_PATH).');
   process.exit(0);
 }
-step('Web build for the browser tests', 'node', ['scripts/build-web.mjs', '--e2e']);
-step('Browser tests', 'npx', ['tsx', '--test', '--test-concurrency=1', 'e2e/*.e2e.ts'], {
-  CHROMIUM_PATH: chromium,
-});
+console.log('\n== Browser tests');
+const e2eStatus = runE2e({ ...process.env, CHROMIUM_PATH: chromium });
+if (e2eStatus !== 0) {
+  console.error('\nBrowser tests failed');
+  process.exit(e2eStatus);
+}
