@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { handleZoneError, installErrorZone } from './common/error_zone';
+import { handleZoneError, installErrorZone, trackUnhandledRejections } from './common/error_zone';
 import { settings } from './common/settings';
 import { AppTheme } from './common/theme';
 import { StartingPage } from './pages/starting_page';
@@ -51,6 +51,7 @@ export function main(): void {
     keepSplash();
     setTimeout(removeSplash, splashTimeoutMs);
     Sentry.init({ dsn: settings.sentryDsn, attachScreenshot: true });
+    trackUnhandledRejections();
     registerRootComponent(Sentry.wrap(Root));
   } catch (error) {
     handleZoneError(error);

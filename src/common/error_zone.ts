@@ -58,20 +58,21 @@ interface ErrorUtilsGlobal {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
+let windowListening = false;
+
 /**
  * Routes every uncaught error of the app to one handler: React Native's
- * global error handler, unhandled promise rejections, and on the web the
- * window's error events.
+ * global error handler and, on the web, the window's error events.
+ * Crash reporting installed afterwards wraps the global handler, so it still
+ * reports before the zone shows the text.
  */
 export function installErrorZone(showText: Show): void {
   show = showText;
-  const scope = globalThis as typeof globalThis & {
-    ErrorUtils?: ErrorUtilsGlobal;
-    HermesInternal?: RejectionTracker;
-  };
+  const scope = globalThis as typeof globalThis & { ErrorUtils?: ErrorUtilsGlobal };
   scope.ErrorUtils?.setGlobalHandler((error) => handleZoneError(error));
 
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && !windowListening) {
+    windowListening = true;
     window.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
       handleZoneError(event.error);
@@ -80,8 +81,16 @@ export function installErrorZone(showText: Show): void {
       event.preventDefault();
       handleZoneError(event.reason);
     });
-    return;
   }
+}
+
+/**
+ * Sends unhandled promise rejections to the zone. Hermes keeps one tracker
+ * only and crash reporting sets its own when it starts, so this runs after
+ * it: a rejection nobody handled must reach the user as a snack bar.
+ */
+export function trackUnhandledRejections(): void {
+  const scope = globalThis as typeof globalThis & { HermesInternal?: RejectionTracker };
   scope.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, error) => handleZoneError(error),

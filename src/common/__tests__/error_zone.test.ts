@@ -1,5 +1,10 @@
 import { AppException, ArgumentError, FormatException } from '../errors';
-import { errorZoneText, handleZoneError, installErrorZone } from '../error_zone';
+import {
+  errorZoneText,
+  handleZoneError,
+  installErrorZone,
+  trackUnhandledRejections,
+} from '../error_zone';
 import { ApiError, HttpSilentException, SocketError, TimeoutError } from '../http';
 
 describe('errorZoneText', () => {
@@ -55,6 +60,27 @@ describe('handleZoneError', () => {
       expect(shown).toEqual(['from render']);
     } finally {
       scope.ErrorUtils.setGlobalHandler(previous);
+    }
+  });
+
+  it('takes over the promise rejection tracker', () => {
+    const shown: string[] = [];
+    const enable = jest.fn();
+    const scope = globalThis as unknown as { HermesInternal?: unknown };
+    scope.HermesInternal = { enablePromiseRejectionTracker: enable };
+    try {
+      installErrorZone((text) => shown.push(text));
+      trackUnhandledRejections();
+      const options = enable.mock.calls[0][0] as {
+        allRejections: boolean;
+        onUnhandled(id: number, error: unknown): void;
+      };
+      expect(options.allRejections).toBe(true);
+      options.onUnhandled(1, new ApiError('Failed to clock in.'));
+      options.onUnhandled(2, new SocketError());
+      expect(shown).toEqual(['Failed to clock in.']);
+    } finally {
+      delete scope.HermesInternal;
     }
   });
 });
