@@ -9,13 +9,37 @@ export interface DemoUser {
   role: 'owner' | 'admin' | 'employee';
 }
 
+/** The signed-in user's team: its name and the switches of its features. */
+export interface DemoTeam {
+  name: string;
+  features: {
+    chat: boolean;
+    publish: boolean;
+    shiftMates: boolean;
+    shiftPickup: boolean;
+    clockInLocations: boolean;
+  };
+}
+
 export interface FakeData {
   users: DemoUser[];
   /** Bearer token -> user id. */
   tokens: Map<string, number>;
+  /** One-time codes of exchange links -> user id; a code is gone once used. */
+  exchangeCodes: Map<string, number>;
+  /** The e-mail of every password restore asked for, in order. */
+  restoreRequests: string[];
+  team: DemoTeam;
 }
 
 export const demoPassword = 'demo1234';
+
+/** The exchange code each demo user's link starts with, by role. */
+export const demoExchangeCodes = {
+  owner: 'demo-owner-code',
+  admin: 'demo-admin-code',
+  employee: 'demo-employee-code',
+} as const;
 
 export function demoData(): FakeData {
   return {
@@ -46,5 +70,21 @@ export function demoData(): FakeData {
       },
     ],
     tokens: new Map(),
+    exchangeCodes: new Map([
+      [demoExchangeCodes.owner, 1],
+      [demoExchangeCodes.admin, 2],
+      [demoExchangeCodes.employee, 3],
+    ]),
+    restoreRequests: [],
+    team: {
+      name: 'Demo Team',
+      features: {
+        chat: true,
+        publish: true,
+        shiftMates: true,
+        shiftPickup: true,
+        clockInLocations: true,
+      },
+    },
   };
 }

@@ -78,7 +78,11 @@ export class Router {
       if (!found) continue;
       const params: Record<string, string> = {};
       route.keys.forEach((key, i) => {
-        params[key] = decodeURIComponent(found[i + 1]);
+        try {
+          params[key] = decodeURIComponent(found[i + 1]);
+        } catch {
+          throw new HttpError(400, 'Malformed path');
+        }
       });
       return { route, params };
     }
@@ -205,12 +209,9 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
         return;
       }
       const path = url.pathname.slice('/api/'.length);
-      const found = router.match(method, path);
-      if (!found) {
-        send(response, 404, { message: `No route for ${method} ${path}` });
-        return;
-      }
       try {
+        const found = router.match(method, path);
+        if (!found) throw new HttpError(404, `No route for ${method} ${path}`);
         let userId = 0;
         if (found.route.auth) {
           const header = request.headers.authorization ?? '';

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { scrubBreadcrumb, scrubEvent } from './common/crash_reports';
 import { handleZoneError, installErrorZone, trackUnhandledRejections } from './common/error_zone';
 import { settings } from './common/settings';
 import { AppTheme } from './common/theme';
@@ -50,7 +51,13 @@ export function main(): void {
   try {
     keepSplash();
     setTimeout(removeSplash, splashTimeoutMs);
-    Sentry.init({ dsn: settings.sentryDsn, attachScreenshot: true });
+    Sentry.init({
+      dsn: settings.sentryDsn,
+      attachScreenshot: true,
+      // Login tokens and one-time codes never leave the phone in a report.
+      beforeBreadcrumb: scrubBreadcrumb,
+      beforeSend: scrubEvent,
+    });
     trackUnhandledRejections();
     registerRootComponent(Sentry.wrap(Root));
   } catch (error) {

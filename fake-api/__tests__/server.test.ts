@@ -39,6 +39,12 @@ describe('fake API server', () => {
     expect(await response.json()).toMatchObject({ id: 3, role: 'employee' });
   });
 
+  it('answers a malformed escape in a path with a 400', async () => {
+    const response = await fetch(`${base}/auth/exchange/%E0%A4%A`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ message: 'Malformed path' });
+  });
+
   it('checks body keys exactly', () => {
     expect(() => checkKeys({ a: 1 }, ['a', 'b'])).toThrow('Missing key "b"');
     expect(() => checkKeys({ a: 1, c: 2 }, ['a'], ['b'])).toThrow('Unexpected key "c"');

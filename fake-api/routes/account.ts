@@ -1,5 +1,7 @@
-import type { DemoUser } from '../data';
-import { HttpError, type RouteModule } from '../server';
+import { randomBytes } from 'node:crypto';
+
+import type { DemoUser, FakeData } from '../data';
+import { checkKeys, HttpError, type RouteModule } from '../server';
 
 /** A member as the API writes it. */
 export function userJson(user: DemoUser): Record<string, unknown> {
@@ -18,10 +20,75 @@ export function userJson(user: DemoUser): Record<string, unknown> {
   };
 }
 
+export const loginRefused = 'These credentials do not match our records.';
+export const exchangeRefused = 'This link is invalid or has expired.';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A new bearer token for the user. */
+export function issueToken(data: FakeData, userId: number): string {
+  const token = randomBytes(24).toString('hex');
+  data.tokens.set(token, userId);
+  return token;
+}
+
 export const accountRoutes: RouteModule = (router) => {
+  router.add(
+    'POST',
+    'auth/login',
+    ({ body, data }) => {
+      const { username, password } = checkKeys(body, ['username', 'password']);
+      if (typeof username !== 'string' || typeof password !== 'string') {
+        throw new HttpError(400, '"username" and "password" must be texts');
+      }
+      const email = username.trim().toLowerCase();
+      const user = data.users.find(
+        (candidate) => candidate.email.toLowerCase() === email && candidate.password === password,
+      );
+      if (!user) throw new HttpError(401, loginRefused);
+      return { status: 200, body: { token: issueToken(data, user.id) } };
+    },
+    { auth: false },
+  );
+
+  router.add(
+    'POST',
+    'auth/restore-password',
+    ({ body, data }) => {
+      const { email, mobile } = checkKeys(body, ['email', 'mobile']);
+      if (mobile !== true) throw new HttpError(400, '"mobile" must be true');
+      if (typeof email !== 'string' || !EMAIL.test(email)) {
+        throw new HttpError(422, 'The email must be a valid email address.');
+      }
+      // The same answer whether or not the address has an account.
+      data.restoreRequests.push(email);
+      return { status: 200, body: {} };
+    },
+    { auth: false },
+  );
+
+  router.add(
+    'GET',
+    'auth/exchange/:code',
+    ({ params, data, body }) => {
+      if (body !== undefined) throw new HttpError(400, 'This request takes no body');
+      const userId = data.exchangeCodes.get(params.code);
+      if (userId === undefined) throw new HttpError(401, exchangeRefused);
+      // One use only.
+      data.exchangeCodes.delete(params.code);
+      return { status: 200, body: { token: issueToken(data, userId) } };
+    },
+    { auth: false },
+  );
+
   router.add('GET', 'users/me', ({ data, userId }) => {
     const user = data.users.find((candidate) => candidate.id === userId);
     if (!user) throw new HttpError(404, 'User not found');
     return { status: 200, body: userJson(user) };
   });
+
+  router.add('GET', 'team', ({ data }) => ({
+    status: 200,
+    body: { name: data.team.name, features: { ...data.team.features } },
+  }));
 };

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { scrubBreadcrumb, scrubEvent } from '../common/crash_reports';
 import { ApiError, SocketError } from '../common/http';
 import { handleZoneError } from '../common/error_zone';
 import { main, Root } from '../main';
@@ -14,10 +15,15 @@ describe('start-up', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('keeps the splash, starts crash reporting with exactly its two options, then the tree', () => {
+  it('keeps the splash, starts crash reporting with screenshots and scrubbing, then the tree', () => {
     main();
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
-    expect(Sentry.init).toHaveBeenCalledWith({ dsn: expect.any(String), attachScreenshot: true });
+    expect(Sentry.init).toHaveBeenCalledWith({
+      dsn: expect.any(String),
+      attachScreenshot: true,
+      beforeBreadcrumb: scrubBreadcrumb,
+      beforeSend: scrubEvent,
+    });
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     jest.advanceTimersByTime(2000);

@@ -1,0 +1,94 @@
+/**
+ * Scrubbers for crash reports: nothing that signs somebody in (the login
+ * token, a link's one-time "_jwt" code, the exchange code in an address, a
+ * password, an Authorization header) may leave the phone in a breadcrumb or
+ * an event. Handed to the crash reporter as `beforeBreadcrumb` and
+ * `beforeSend`.
+ */
+import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
+
+export const filtered = '[Filtered]';
+
+/** Keys whose values are secrets wherever they appear. */
+const secretKey =
+  /^(?:authorization|proxy-authorization|cookie|set-cookie|password|_?jwt|.*token|.*api_?key)$/i;
+
+const secretNames = '_jwt|jwt|token|access_token|api_key|tessaly_api_key|password';
+// "name=value" in a query or fragment (or a query string on its own), also inside an address that is itself
+// percent-encoded into another one ("%3F_jwt%3D...").
+const plainParameter = new RegExp(`((?:^|[?&#;\\s])(?:${secretNames})=)[^&#\\s"'<>]*`, 'gi');
+const encodedParameter = new RegExp(
+  `((?:%3F|%26|%23)(?:${secretNames})%3D)(?:[^&#%\\s"'<>]|%(?!26|23)[0-9a-f]{2})*`,
+  'gi',
+);
+const exchangePath = /(\/auth\/exchange\/)[^/?#\s"'<>]+/gi;
+const bearer = /(\bBearer\s+)[^\s"',;]+/gi;
+
+/** A text with every secret it carries replaced. */
+export function scrubText(text: string): string {
+  return text
+    .replace(plainParameter, `$1${filtered}`)
+    .replace(encodedParameter, `$1${filtered}`)
+    .replace(exchangePath, `$1${filtered}`)
+    .replace(bearer, `$1${filtered}`);
+}
+
+const maxDepth = 24;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  return prototype === Object.prototype || prototype === null;
+}
+
+/**
+ * A scrubbed copy: texts scrubbed, secret keys' values replaced, and a
+ * [name, value] pair with a secret name (a query string kept as pairs, a
+ * header list) filtered too. Values that are neither plain data nor texts
+ * pass as they are. An object met twice (or in a cycle) maps to its one copy.
+ */
+export function scrubValue(
+  value: unknown,
+  depth = 0,
+  copies = new WeakMap<object, unknown>(),
+): unknown {
+  if (typeof value === 'string') return scrubText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (copies.has(value)) return copies.get(value);
+  if (Array.isArray(value)) {
+    if (value.length === 2 && typeof value[0] === 'string' && secretKey.test(value[0])) {
+      return [value[0], filtered];
+    }
+    // Too deep to walk: dropped rather than sent unread.
+    if (depth > maxDepth) return filtered;
+    const copy: unknown[] = [];
+    copies.set(value, copy);
+    for (const item of value) copy.push(scrubValue(item, depth + 1, copies));
+    return copy;
+  }
+  if (!isPlainObject(value)) return value;
+  if (depth > maxDepth) return filtered;
+  const copy: Record<string, unknown> = {};
+  copies.set(value, copy);
+  for (const [key, item] of Object.entries(value)) {
+    copy[key] =
+      secretKey.test(key) && item !== null && item !== undefined
+        ? filtered
+        : scrubValue(item, depth + 1, copies);
+  }
+  return copy;
+}
+
+/** `beforeBreadcrumb`: the breadcrumb without secrets (messages, addresses, data). */
+export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
+  return scrubValue(breadcrumb) as Breadcrumb;
+}
+
+/**
+ * `beforeSend`: the event without secrets: its request (address, query,
+ * headers, cookies, data), breadcrumbs, messages, exception texts, extras
+ * and contexts.
+ */
+export function scrubEvent(event: ErrorEvent): ErrorEvent {
+  return scrubValue(event) as ErrorEvent;
+}

@@ -1,0 +1,259 @@
+/**
+ * The login screen: the logo (which also hides the developer menu), the
+ * login form on a white card, and the way to the sign-up page.
+ */
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { EnvironmentExtension } from '../common/constants';
+import { handleZoneError } from '../common/error_zone';
+import { AppTheme, argb } from '../common/theme';
+import { AppState } from '../state/app_state';
+import { useRead } from '../state/provider';
+import { PopupSheet, showPlatformDialog } from '../utils/platform';
+import { push, type RouteHandle } from '../utils/routes';
+import { h, r, sp, w } from '../utils/scale';
+import { removeSplash } from '../utils/splash';
+import { DevMenu } from '../widgets/dev_menu';
+import { DismissKeyboard } from '../widgets/dismiss_keyboard';
+import { LoginForm } from '../widgets/login_form';
+import { WebViewPopup } from '../widgets/webview_popup';
+
+const logoPicture = require('../../assets/images/logo.png') as number;
+
+export const logoLabel = 'Tessaly by Corvanel';
+
+const gradientTop = 0xff386cc0;
+const gradientBottom = 0xff295bac;
+const mutedText = argb(0xff8e97a2);
+
+/** Taps on the logo that do nothing; the next one opens the developer menu. */
+export const logoTapsBeforeMenu = 10;
+
+/** The count after one more tap on the logo, and whether the menu opens now. */
+export function nextLogoTaps(taps: number): { taps: number; open: boolean } {
+  const count = taps + 1;
+  return count > logoTapsBeforeMenu ? { taps: 0, open: true } : { taps: count, open: false };
+}
+
+/** `steps` colours from `from` to `to` (both 0xAARRGGBB), each a CSS colour. */
+export function gradientSteps(from: number, to: number, steps: number): string[] {
+  const channel = (value: number, shift: number) => (value >>> shift) & 0xff;
+  return Array.from({ length: steps }, (_, i) => {
+    const t = steps === 1 ? 0 : i / (steps - 1);
+    const mix = (shift: number) =>
+      Math.round(channel(from, shift) + (channel(to, shift) - channel(from, shift)) * t);
+    return argb(0xff000000 + mix(16) * 0x10000 + mix(8) * 0x100 + mix(0));
+  });
+}
+
+/** The background: bands fine enough to read as one smooth gradient. */
+function Gradient() {
+  const bands = useMemo(() => gradientSteps(gradientTop, gradientBottom, 24), []);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      {bands.map((colour) => (
+        <View key={colour} style={[styles.band, { backgroundColor: colour }]} />
+      ))}
+    </View>
+  );
+}
+
+export interface LoginPageProps {
+  /** A sign-up or join-team link handed over by the starting page. */
+  link?: string;
+}
+
+/** One opening of the sign-up popup. */
+interface OpenSheet {
+  handle: RouteHandle<unknown> | undefined;
+}
+
+export function LoginPage({ link }: LoginPageProps) {
+  const appState = useRead(AppState);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const logoTaps = useRef(0);
+  const sheet = useRef<OpenSheet | null>(null);
+  // Once kept, a link is never cleared: " Sign up " opens it again.
+  const keptLink = useRef<string | undefined>(undefined);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    removeSplash();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signUp = () => {
+    Keyboard.dismiss();
+    const opening: OpenSheet = { handle: undefined };
+    sheet.current = opening;
+    const url = keptLink.current ?? `${EnvironmentExtension.webUrl(appState.environment)}/signup`;
+    push<unknown>({
+      kind: 'popup',
+      render: (handle) => {
+        opening.handle = handle;
+        return <SignUpSheet url={url} onClose={() => handle.close(undefined)} />;
+      },
+    })
+      .then(() => {
+        if (!mounted.current) return;
+        // Back on the page with no field focused.
+        Keyboard.dismiss();
+        if (sheet.current === opening) sheet.current = null;
+      })
+      .catch(handleZoneError);
+  };
+
+  const latestSignUp = useRef(signUp);
+  useEffect(() => {
+    latestSignUp.current = signUp;
+  });
+
+  useEffect(() => {
+    if (link === undefined) return;
+    keptLink.current = link;
+    const open = sheet.current;
+    if (open) {
+      // A new link replaces the sheet that shows the old one.
+      sheet.current = null;
+      open.handle?.close(undefined);
+    }
+    const frame = requestAnimationFrame(() => latestSignUp.current());
+    return () => cancelAnimationFrame(frame);
+  }, [link]);
+
+  const onLogoPress = () => {
+    const next = nextLogoTaps(logoTaps.current);
+    logoTaps.current = next.taps;
+    if (next.open) showPlatformDialog(() => <DevMenu />).catch(handleZoneError);
+  };
+
+  const logoSize = width / 2;
+  return (
+    <DismissKeyboard>
+      <Gradient />
+      <KeyboardAvoidingView
+        style={[styles.column, { paddingTop: insets.top }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={[styles.logoArea, { paddingBottom: h(48) }]}>
+          <Pressable
+            accessibilityRole="image"
+            accessibilityLabel={logoLabel}
+            onPress={onLogoPress}
+            style={styles.logo}
+          >
+            <Image
+              source={logoPicture}
+              style={{ width: logoSize, height: logoSize }}
+              resizeMode="contain"
+            />
+            <Text style={[styles.logoText, { fontSize: sp(22), marginTop: h(8) }]}>
+              {logoLabel}
+            </Text>
+          </Pressable>
+        </View>
+        <View
+          style={[
+            styles.card,
+            {
+              borderTopLeftRadius: r(16),
+              borderTopRightRadius: r(16),
+              paddingHorizontal: w(24),
+              paddingTop: h(32),
+              paddingBottom: insets.bottom + h(24),
+            },
+          ]}
+        >
+          <LoginForm />
+          <View style={{ height: h(24) }} />
+          <Text style={[styles.signUpLine, { fontSize: sp(16) }]}>
+            Don’t have an account?
+            <Text
+              accessibilityRole="link"
+              accessibilityLabel="Sign up"
+              onPress={signUp}
+              style={styles.signUp}
+            >
+              {' Sign up '}
+            </Text>
+          </Text>
+        </View>
+      </KeyboardAvoidingView>
+    </DismissKeyboard>
+  );
+}
+
+/** The sign-up popup: a drag handle above the sign-up page, nearly the full height. */
+function SignUpSheet({ url, onClose }: { url: string; onClose: () => void }) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > h(80) || gesture.vy > 0.8) onClose();
+        },
+      }),
+    [onClose],
+  );
+  return (
+    <PopupSheet heightFactor={1}>
+      <View style={{ height: height - insets.top - insets.bottom }}>
+        <View
+          {...drag.panHandlers}
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel="Close sign-up"
+          accessibilityHint="Drag down to close"
+          accessibilityActions={[{ name: 'activate' }]}
+          onAccessibilityAction={onClose}
+          style={[styles.handleArea, { paddingVertical: h(10) }]}
+        >
+          <View style={[styles.handle, { width: w(40), height: h(4), borderRadius: r(2) }]} />
+        </View>
+        <View style={styles.fill}>
+          <WebViewPopup url={url} />
+        </View>
+      </View>
+    </PopupSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { flex: 1 },
+  column: { flex: 1 },
+  fill: { flex: 1 },
+  logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { alignItems: 'center' },
+  logoText: { color: AppTheme.colors.white, fontWeight: '600' },
+  card: {
+    backgroundColor: AppTheme.colors.card,
+    shadowColor: AppTheme.colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+  signUpLine: { textAlign: 'center', color: mutedText },
+  signUp: { color: AppTheme.colors.primary },
+  handleArea: { alignItems: 'center' },
+  handle: { backgroundColor: AppTheme.colors.divider },
+});

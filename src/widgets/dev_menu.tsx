@@ -1,0 +1,106 @@
+/**
+ * The hidden developer menu of the login page: switches the server
+ * environment. Nothing else changes: nobody is signed out, nothing restarts.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { handleZoneError } from '../common/error_zone';
+import { Environment } from '../common/constants';
+import { prefs } from '../common/prefs';
+import { AppTheme } from '../common/theme';
+import { AppState } from '../state/app_state';
+import { useRead } from '../state/provider';
+import { useRouteHandle } from '../utils/routes';
+import { h, r, sp, w } from '../utils/scale';
+import { TextButton } from './buttons';
+
+export function DevMenu() {
+  const appState = useRead(AppState);
+  const route = useRouteHandle<unknown>();
+  const { width } = useWindowDimensions();
+  // The environment when the dialog opened, preselected.
+  const [opened] = useState(() => appState.environment);
+  const [selected, setSelected] = useState(() => opened.index);
+  const mounted = useRef(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const close = () => route?.close(undefined);
+
+  const confirm = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const chosen = Environment.values[selected];
+      await prefs.setString('env', chosen.name);
+      if (chosen !== opened) await appState.initEnvironment();
+      if (mounted.current) close();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <View
+      accessibilityViewIsModal
+      style={[
+        AppTheme.dialog.container,
+        { width: Math.min(width - 2 * w(24), w(380)), paddingTop: h(24) },
+      ]}
+    >
+      <Text
+        style={[AppTheme.text.dialogTitle, { paddingHorizontal: w(24), marginBottom: h(12) }]}
+        accessibilityRole="header"
+      >
+        Select an option
+      </Text>
+      <View accessibilityRole="radiogroup">
+        {Environment.values.map((environment) => {
+          const checked = environment.index === selected;
+          const label = environment.toString();
+          return (
+            <Pressable
+              key={environment.name}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked }}
+              onPress={() => setSelected(environment.index)}
+              style={[styles.row, { paddingHorizontal: w(16), paddingVertical: h(10) }]}
+            >
+              <MaterialCommunityIcons
+                name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                size={r(24)}
+                color={checked ? AppTheme.colors.radioSelected : AppTheme.colors.radioUnselected}
+              />
+              <Text style={[AppTheme.text.body, { fontSize: sp(16), marginLeft: w(16) }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={[styles.actions, { margin: AppTheme.dialog.actionsMargin }]}>
+        <TextButton label="Cancel" onPress={close} />
+        <TextButton
+          label="Confirm"
+          onPress={() => {
+            confirm().catch(handleZoneError);
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+});
