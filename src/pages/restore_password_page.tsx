@@ -2,7 +2,6 @@
  * Asks the service for a password restore e-mail: the form first, then the
  * confirmation with a button that opens the phone's mail app.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Linking from 'expo-linking';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -15,10 +14,11 @@ import { AppTheme, argb } from '../common/theme';
 import { showPlatformPopup } from '../utils/platform';
 import { pop, useRouteHandle } from '../utils/routes';
 import { requiredEmailValidator } from '../utils/form';
-import { h, r, sp, w } from '../utils/scale';
+import { h, sp, w } from '../utils/scale';
 import { AppSelect, openMailApp } from '../widgets/app_select';
-import { IconButton, RaisedButton } from '../widgets/buttons';
+import { RaisedButton } from '../widgets/buttons';
 import { CustomTextInput, type CustomTextInputHandle } from '../widgets/custom_text_input';
+import { DialogAppBar } from '../widgets/dialog_app_bar';
 import { DismissKeyboard } from '../widgets/dismiss_keyboard';
 
 const sentMailPicture = require('../../assets/images/sent_mail.png') as number;
@@ -96,30 +96,20 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
 
   return (
     <DismissKeyboard style={styles.page}>
-      <View
-        style={[
-          styles.bar,
-          {
-            paddingTop: insets.top,
-            height: AppTheme.topBar.height + insets.top,
-            paddingLeft: w(8),
-          },
-        ]}
-      >
-        <IconButton
-          accessibilityLabel="Back"
-          onPress={back}
-          size={r(40)}
-          icon={<MaterialCommunityIcons name="chevron-left" size={r(28)} color={mutedText} />}
-        />
-        <Text
-          style={[styles.title, { fontSize: sp(24), marginLeft: w(4) }]}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
-          {sent ? 'Check your email' : 'Restore password'}
-        </Text>
-      </View>
+      <DialogAppBar
+        onBack={back}
+        background={AppTheme.colors.transparent}
+        foreground={mutedText}
+        titleView={
+          <Text
+            style={[styles.title, { fontSize: sp(24) }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {sent ? 'Check your email' : 'Restore password'}
+          </Text>
+        }
+      />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{
@@ -195,8 +185,7 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: AppTheme.colors.surface },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppTheme.colors.transparent },
-  title: { flex: 1, fontWeight: '500', color: AppTheme.colors.dialogTitle },
+  title: { fontWeight: '500', color: AppTheme.colors.dialogTitle },
   column: { alignItems: 'stretch' },
   centred: { textAlign: 'center', alignSelf: 'center' },
   bold: { fontWeight: '700' },

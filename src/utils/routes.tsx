@@ -4,9 +4,13 @@ import {
   StackActions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackScreenProps,
+} from '@react-navigation/stack';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, View } from 'react-native';
 
 /**
  * How a route is shown: a page slides in full screen; a full-screen dialog
@@ -26,6 +30,8 @@ export interface AppRoute<R> {
   dismissible?: boolean;
   /** Dialogs and popups dim what lies below unless this is false (a transparent barrier). */
   scrim?: boolean;
+  /** A page that slides in from the right at an even speed, taking this long. */
+  linearSlideMs?: number;
   render(handle: RouteHandle<R>): ReactNode;
 }
 
@@ -170,6 +176,19 @@ export function RouteHost({
             const entry = registry.get(route.params.id);
             const kind = entry?.route.kind ?? 'page';
             const dismissible = entry?.route.dismissible ?? true;
+            const slideMs = entry?.route.linearSlideMs;
+            if (kind === 'page' && slideMs !== undefined) {
+              const timing = {
+                animation: 'timing' as const,
+                config: { duration: slideMs, easing: Easing.linear },
+              };
+              return {
+                gestureEnabled: dismissible,
+                gestureDirection: 'horizontal',
+                cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+                transitionSpec: { open: timing, close: timing },
+              };
+            }
             if (kind === 'page') return { gestureEnabled: dismissible };
             if (kind === 'fullscreenDialog') return { gestureEnabled: dismissible };
             return {

@@ -19,6 +19,10 @@ export interface DialogAppBarProps {
   onDelete?: () => void;
   /** Shown in place of the title text. */
   titleView?: ReactNode;
+  /** The bar's background (a page's transparent bar); the theme's by default. */
+  background?: string;
+  /** The back icon's colour; the theme's by default. */
+  foreground?: string;
 }
 
 /**
@@ -26,17 +30,24 @@ export interface DialogAppBarProps {
  * an optional delete button. The delete button is never disabled here: a busy
  * dialog ignores it in its own callback.
  */
-export function DialogAppBar({ title, actions, onBack, onDelete, titleView }: DialogAppBarProps) {
+export function DialogAppBar({
+  title,
+  actions,
+  onBack,
+  onDelete,
+  titleView,
+  background = AppTheme.topBar.background,
+  foreground = AppTheme.topBar.foreground,
+}: DialogAppBarProps) {
   const route = useRouteHandle<unknown>();
   const insets = useSafeAreaInsets();
   const back = onBack ?? (() => (route ? route.close(undefined) : pop()));
-  const foreground = AppTheme.topBar.foreground;
   return (
     <View
       style={[
         styles.bar,
         {
-          backgroundColor: AppTheme.topBar.background,
+          backgroundColor: background,
           paddingTop: insets.top,
           height: AppTheme.topBar.height + insets.top,
           paddingLeft: w(8),

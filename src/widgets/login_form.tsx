@@ -118,9 +118,11 @@ export function LoginForm() {
 
   const forgotPassword = () => {
     const email = memory.current.email;
-    push({ kind: 'page', render: () => <RestorePasswordPage email={email} /> }).catch(
-      handleZoneError,
-    );
+    push({
+      kind: 'page',
+      linearSlideMs: 200,
+      render: () => <RestorePasswordPage email={email} />,
+    }).catch(handleZoneError);
   };
 
   return (
