@@ -24,12 +24,12 @@ const exchangeFailed = 'Failed to exchange token.';
 
 /**
  * The exchange code as one path segment. It comes from a link anyone can
- * craft, so "/", "?" or "#" in it must not reach another address; a code
- * that is empty or only dots would still name another path once the address
- * is normalised, and is refused.
+ * craft, so "/", "?" or "#" in it must not reach another address; an empty
+ * code, "." and ".." would still name another path once the address is
+ * normalised, and are refused.
  */
 function exchangeCodeSegment(code: string): string {
-  if (code === '' || /^\.+$/.test(code)) throw new ApiError(exchangeFailed);
+  if (code === '' || code === '.' || code === '..') throw new ApiError(exchangeFailed);
   return encodeURIComponent(code);
 }
 

@@ -100,7 +100,11 @@ const platformReview: ReviewPrompt = {
  * start-up and then sends true on `ready`, once.
  */
 export class AppState extends ChangeNotifier {
-  /** Receives true once the start-up loads are done, then completes; late observers still see it. */
+  /**
+   * Holds false until the start-up loads are done, then true, once, and
+   * completes; every observer is handed the current value, so a late one
+   * still sees true.
+   */
   readonly ready = new ReplaySubject<boolean>(1);
   private _environment: Environment = Environment.production;
   private _token: string | undefined;
@@ -126,6 +130,7 @@ export class AppState extends ChangeNotifier {
 
   constructor(options: AppStateOptions = {}) {
     super();
+    this.ready.next(false);
     this.readPackageInfo = options.readPackageInfo ?? readPlatformPackageInfo;
     this.readDeviceInfo = options.readDeviceInfo ?? readPlatformDeviceInfo;
     this.review = options.review ?? platformReview;

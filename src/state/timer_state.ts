@@ -50,6 +50,8 @@ export class TimerState extends LoadingState {
   private workTimer: ReturnType<typeof setInterval> | null = null;
   private breakTimer: ReturnType<typeof setInterval> | null = null;
   private pendingLoad: Promise<void> | null = null;
+  /** Tickets of the changes sent and not yet answered. */
+  private readonly changesInFlight = new Set<number>();
   /** The ticket of the last call started, and of the last one whose answer was applied. */
   private issued = 0;
   private applied = 0;
@@ -102,7 +104,7 @@ export class TimerState extends LoadingState {
 
   /** Reads the time clock (none when clocked out) and applies it. A read in flight is not cancelled. */
   loadData(): Promise<void> {
-    const ticket = this.takeTicket();
+    const ticket = this.loadTicket();
     const load = this.client.load().then((timeclock) => {
       this.apply(ticket, timeclock);
     });
@@ -143,7 +145,7 @@ export class TimerState extends LoadingState {
   async clockOut(): Promise<void> {
     const ticket = this.takeTicket();
     try {
-      await this.client.clockOut();
+      await this.inFlight(ticket, this.client.clockOut());
     } catch (error) {
       await this.loadData().catch(handleZoneError);
       throw error;
@@ -194,6 +196,28 @@ export class TimerState extends LoadingState {
     return this.issued;
   }
 
+  /**
+   * A read sent while a change is on its way may reach the server before the
+   * change does, so it ranks just below the oldest such change that can still
+   * win: it is applied when it answers first and dropped once that change's
+   * answer is in.
+   */
+  private loadTicket(): number {
+    // A change older than an answer already applied can no longer win anyway.
+    const pending = [...this.changesInFlight].filter((ticket) => ticket > this.applied);
+    if (pending.length === 0) return this.takeTicket();
+    return Math.min(...pending) - 0.5;
+  }
+
+  private async inFlight<T>(ticket: number, call: Promise<T>): Promise<T> {
+    this.changesInFlight.add(ticket);
+    try {
+      return await call;
+    } finally {
+      this.changesInFlight.delete(ticket);
+    }
+  }
+
   /** Keeps the answer of the call with this ticket, unless a later call's answer is kept already. */
   private apply(ticket: number, timeclock: Timeclock | null): void {
     if (ticket <= this.applied) return;
@@ -211,7 +235,7 @@ export class TimerState extends LoadingState {
     const ticket = this.takeTicket();
     let timeclock: Timeclock;
     try {
-      timeclock = await call();
+      timeclock = await this.inFlight(ticket, call());
     } catch (error) {
       this.loadData().catch(handleZoneError);
       throw error;

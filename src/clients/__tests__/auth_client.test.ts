@@ -235,6 +235,7 @@ describe('exchangeToken', () => {
     ['a slash and a query', 'a/b?c=d#e', 'a%2Fb%3Fc%3Dd%23e'],
     ['spaces and percent signs', 'x y%20', 'x%20y%2520'],
     ['a JWT', 'eyJh.eyJz.c2ln', 'eyJh.eyJz.c2ln'],
+    ['three dots, which name no other path', '...', '...'],
   ])('puts a code with %s into one path segment', async (_, code, segment) => {
     const { http, auth } = client(['GET', `auth/exchange/${segment}`, json({ token: 'fresh' })]);
     await expect(auth.exchangeToken(code)).resolves.toBe('fresh');

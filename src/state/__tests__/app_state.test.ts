@@ -100,6 +100,7 @@ describe('start-up', () => {
     await settle();
     expect(log).toEqual([
       'read env',
+      'ready false',
       'package',
       'package done',
       'device',
@@ -174,7 +175,7 @@ describe('start-up', () => {
       await settle();
       expect(errors).toEqual([expect.any(Error)]);
       expect(listener).not.toHaveBeenCalled();
-      expect(seen).toEqual([]);
+      expect(seen).toEqual([false]);
       expect(state.isReady).toBe(false);
       expect(resolved).toBe(false);
       // Nothing was counted either: the review prompt runs only after ready.
@@ -189,7 +190,7 @@ describe('start-up', () => {
     expect(() => state.deviceInfo).toThrow(StateError);
   });
 
-  it('disposed before start-up ends: ready closes without a value and nobody is told', async () => {
+  it('disposed before start-up ends: ready closes without true and nobody is told', async () => {
     let finishPackage: (info: typeof packageInfo) => void = () => undefined;
     const state = makeState({
       readPackageInfo: () => new Promise((resolve) => (finishPackage = resolve)),
@@ -204,7 +205,7 @@ describe('start-up', () => {
     finishPackage(packageInfo);
     await settle();
     expect(closed).toBe(true);
-    expect(seen).toEqual([]);
+    expect(seen).toEqual([false]);
     expect(listener).not.toHaveBeenCalled();
     expect(state.isReady).toBe(false);
   });

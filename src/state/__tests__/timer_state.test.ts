@@ -260,4 +260,31 @@ describe('answers that arrive late', () => {
     await reload;
     expect(store.status).toBe(TimerStatus.clockedIn);
   });
+
+  it.each([
+    ['the read answers first', true],
+    ['the clock-in answers first', false],
+  ])('does not let a read sent during a clock-in undo it when %s', async (_case, readFirst) => {
+    const read = new Deferred<{ status: number; body: string }>();
+    const clockIn = new Deferred<{ status: number; body: string }>();
+    const http = new FakeHttp()
+      .on('GET', 'timeclock', noTimeclock, read)
+      .on('POST', 'timeclock/clock-in', clockIn);
+    const { store } = await timerState(http);
+    const clocking = store.clockIn();
+    const reload = store.loadData();
+    // The server had not done the clock-in yet when it answered the read.
+    if (readFirst) {
+      read.resolve(noTimeclock);
+      await reload;
+      clockIn.resolve(json(clockedIn));
+      await clocking;
+    } else {
+      clockIn.resolve(json(clockedIn));
+      await clocking;
+      read.resolve(noTimeclock);
+      await reload;
+    }
+    expect(store.status).toBe(TimerStatus.clockedIn);
+  });
 });
