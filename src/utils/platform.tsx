@@ -10,8 +10,9 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../common/theme';
@@ -258,6 +259,36 @@ function fromLocalDate(value: Date): TZDateTime {
 
 // ---- The picker dialogs ----
 
+export type PickerKind = 'calendar' | 'clock';
+
+/**
+ * The app theme as the pickers need it. The calendar draws a selected range
+ * in `primaryContainer`; the clock draws its dial in `surfaceVariant` and the
+ * hour and minute boxes in `primaryContainer` (focused) or `surfaceVariant`.
+ * Paper's defaults for these are lilac, so the app's light primary goes in,
+ * with the focused box's digits in the primary colour so the focus still shows.
+ */
+export function pickerTheme(base: MD3Theme, kind: PickerKind): MD3Theme {
+  const colors =
+    kind === 'calendar'
+      ? {
+          primaryContainer: AppTheme.pickers.rangeBackground,
+          onPrimaryContainer: AppTheme.colors.text,
+        }
+      : {
+          primaryContainer: AppTheme.pickers.dialBackground,
+          onPrimaryContainer: AppTheme.colors.primary,
+          surfaceVariant: AppTheme.pickers.dialBackground,
+        };
+  return { ...base, colors: { ...base.colors, ...colors } };
+}
+
+function PickerTheme({ kind, children }: { kind: PickerKind; children: ReactNode }) {
+  const base = useTheme<MD3Theme>();
+  const theme = useMemo(() => pickerTheme(base, kind), [base, kind]);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
+
 /** The card every picker is drawn on: centred, 16 from the edges, at most 600 high, within the insets. */
 function PickerCard({ children, fill = true }: { children: ReactNode; fill?: boolean }) {
   const { width, height } = useWindowDimensions();
@@ -337,16 +368,18 @@ function DatePickerDialog({
     <PickerCard>
       <PickerHeader label="Select date" headline={date ? format(date, headlineFormat) : ''} />
       <View style={styles.calendar}>
-        <Calendar
-          locale={pickerLocale}
-          mode="single"
-          dateMode="start"
-          date={date}
-          onChange={({ date: picked }) => setDate(picked)}
-          validRange={{ startDate: toLocalDate(first), endDate: toLocalDate(last) }}
-          startYear={first.year}
-          endYear={last.year}
-        />
+        <PickerTheme kind="calendar">
+          <Calendar
+            locale={pickerLocale}
+            mode="single"
+            dateMode="start"
+            date={date}
+            onChange={({ date: picked }) => setDate(picked)}
+            validRange={{ startDate: toLocalDate(first), endDate: toLocalDate(last) }}
+            startYear={first.year}
+            endYear={last.year}
+          />
+        </PickerTheme>
       </View>
       <PickerActions
         onCancel={() => onClose(undefined)}
@@ -381,16 +414,18 @@ function RangePickerDialog({
     <PickerCard>
       <PickerHeader label="Select range" headline={headline} />
       <View style={styles.calendar}>
-        <Calendar
-          locale={pickerLocale}
-          mode="range"
-          startDate={start}
-          endDate={end}
-          onChange={({ startDate, endDate }) => setRange({ start: startDate, end: endDate })}
-          validRange={{ startDate: toLocalDate(first), endDate: toLocalDate(last) }}
-          startYear={first.year}
-          endYear={last.year}
-        />
+        <PickerTheme kind="calendar">
+          <Calendar
+            locale={pickerLocale}
+            mode="range"
+            startDate={start}
+            endDate={end}
+            onChange={({ startDate, endDate }) => setRange({ start: startDate, end: endDate })}
+            validRange={{ startDate: toLocalDate(first), endDate: toLocalDate(last) }}
+            startYear={first.year}
+            endYear={last.year}
+          />
+        </PickerTheme>
       </View>
       <PickerActions
         onCancel={() => onClose(undefined)}
@@ -429,19 +464,21 @@ function TimePickerDialog({
       <View style={{ padding: AppTheme.pickers.timePickerPadding, paddingBottom: 0 }}>
         <Text style={[AppTheme.text.body, styles.headerLabel]}>Select time</Text>
         <View style={[styles.clock, { paddingTop: h(16) }]}>
-          <TimePicker
-            locale={pickerLocale}
-            inputType={input}
-            focused={focused}
-            hours={time.hours}
-            minutes={time.minutes}
-            use24HourClock={use24HourClock}
-            onFocusInput={setFocused}
-            onChange={({ hours, minutes, focused: next }) => {
-              if (next) setFocused(next);
-              setTime({ hours, minutes });
-            }}
-          />
+          <PickerTheme kind="clock">
+            <TimePicker
+              locale={pickerLocale}
+              inputType={input}
+              focused={focused}
+              hours={time.hours}
+              minutes={time.minutes}
+              use24HourClock={use24HourClock}
+              onFocusInput={setFocused}
+              onChange={({ hours, minutes, focused: next }) => {
+                if (next) setFocused(next);
+                setTime({ hours, minutes });
+              }}
+            />
+          </PickerTheme>
         </View>
       </View>
       <PickerActions

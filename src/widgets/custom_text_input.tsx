@@ -68,6 +68,14 @@ export interface CustomTextInputProps {
   onEditingComplete?: () => void;
   onChanged?: (text: string) => void;
   onSaved?: (text: string | undefined) => void;
+  /**
+   * A tap outside the field while it has the focus. Native fields see no
+   * touches outside themselves, so this runs when the focus leaves the field
+   * for any reason but its own keyboard action or the handle's `blur()`: the
+   * screens that use it take the focus away on a tap elsewhere, and a tap on
+   * another field moves it.
+   */
+  onTapOutside?: () => void;
   /** The start text; a later different value replaces the text (clearing a field from outside). */
   value?: string;
   /** The field's handle: focus, validation, saving. */
@@ -104,6 +112,7 @@ export function CustomTextInput({
   onEditingComplete,
   onChanged,
   onSaved,
+  onTapOutside,
   value,
   ref,
   onFocusChange,
@@ -129,6 +138,9 @@ export function CustomTextInput({
     onChanged?.(changed);
   });
   const input = useRef<TextInput>(null);
+  // Set when the focus is about to leave through the keyboard action or
+  // from code, so that leaving is not taken for a tap outside.
+  const leavingOnPurpose = useRef(false);
 
   const { setText } = text;
   const lastValue = useRef(value);
@@ -142,7 +154,11 @@ export function CustomTextInput({
     ref,
     () => ({
       focus: () => input.current?.focus(),
-      blur: () => input.current?.blur(),
+      blur: () => {
+        // Cleared again by the next focus when the field had none.
+        leavingOnPurpose.current = true;
+        input.current?.blur();
+      },
       isFocused: () => input.current?.isFocused() ?? false,
       validate: () => {
         setValidated(true);
@@ -191,7 +207,11 @@ export function CustomTextInput({
           accessibilityLabel={label ?? decoration?.hintText}
           value={text.text}
           selection={text.selection}
-          onChangeText={text.onChangeText}
+          onChangeText={(changed) => {
+            // Typing after the keyboard action: the focus stayed, so a later leave is a tap outside.
+            leavingOnPurpose.current = false;
+            text.onChangeText(changed);
+          }}
           onSelectionChange={text.onSelectionChange}
           placeholder={decoration?.hintText}
           placeholderTextColor={AppTheme.input.hint.color as string | undefined}
@@ -203,14 +223,21 @@ export function CustomTextInput({
           spellCheck={false}
           returnKeyType={isLast ? 'done' : 'next'}
           submitBehavior={isLast ? 'blurAndSubmit' : 'submit'}
-          onSubmitEditing={onEditingComplete}
+          onSubmitEditing={() => {
+            leavingOnPurpose.current = true;
+            onEditingComplete?.();
+          }}
           onFocus={() => {
+            leavingOnPurpose.current = false;
             setFocused(true);
             onFocusChange?.(true);
           }}
           onBlur={() => {
+            const tappedOutside = !leavingOnPurpose.current;
+            leavingOnPurpose.current = false;
             setFocused(false);
             onFocusChange?.(false);
+            if (tappedOutside) onTapOutside?.();
           }}
           style={[styles.input, { fontSize: sp(16), color: AppTheme.colors.text }]}
         />

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Slider from '@react-native-community/slider';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../common/theme';
@@ -10,6 +10,7 @@ import {
   clampDay,
   clampRange,
   datePickerBounds,
+  pickerTheme,
   rangePickerBounds,
   showPlatformDatePicker,
   showPlatformDialog,
@@ -235,5 +236,36 @@ describe('showPlatformRangePicker', () => {
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeDisabled();
     press('Cancel');
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('picker colours', () => {
+  const highlight = 'rgba(59, 130, 246, 0.2)';
+
+  it.each([
+    ['calendar', { primaryContainer: highlight }],
+    ['clock', { primaryContainer: highlight, surfaceVariant: highlight }],
+  ] as const)('the %s takes the primary at 20 %% instead of paper’s lilac', (kind, expected) => {
+    const theme = pickerTheme(AppTheme.theme, kind);
+    expect(theme.colors).toMatchObject(expected);
+    // Everything else stays the app's.
+    expect(theme.colors.primary).toBe(AppTheme.colors.primary);
+    expect(theme.roundness).toBe(AppTheme.theme.roundness);
+  });
+
+  it('draws the days of a selected range on the primary at 20 %', async () => {
+    renderHost();
+    await open(() => showPlatformRangePicker({ start: day(2024, 6, 3), end: day(2024, 6, 7) }));
+    // The calendar draws its months only once it knows its size.
+    for (const node of screen.UNSAFE_root.findAll(
+      (candidate) => candidate.type === View && typeof candidate.props.onLayout === 'function',
+    )) {
+      fireEvent(node, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } },
+      });
+    }
+    // The calendar's day ids count months from 0.
+    const inRange = screen.getByTestId('react-native-paper-dates-day-2024-5-5');
+    expect(StyleSheet.flatten(inRange.props.style)).toMatchObject({ backgroundColor: highlight });
   });
 });

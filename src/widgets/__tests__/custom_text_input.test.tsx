@@ -99,4 +99,56 @@ describe('CustomTextInput', () => {
     rerender({ label: 'Email', ref, onSaved, value: '' });
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
   });
+
+  describe('onTapOutside', () => {
+    const focusThenLeave = (input: ReturnType<typeof screen.getByLabelText>) => {
+      fireEvent(input, 'focus');
+      fireEvent(input, 'blur');
+    };
+
+    it('runs when the focus leaves the field for a tap elsewhere', () => {
+      const onTapOutside = jest.fn();
+      renderInput({ label: 'Notes', onTapOutside });
+      focusThenLeave(screen.getByLabelText('Notes'));
+      expect(onTapOutside).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      [true, 'done'],
+      [false, 'next'],
+    ])('does not run when the %s keyboard action takes the focus away', (isLast) => {
+      const onTapOutside = jest.fn();
+      renderInput({ label: 'Notes', onTapOutside, isLast });
+      const input = screen.getByLabelText('Notes');
+      fireEvent(input, 'focus');
+      fireEvent(input, 'submitEditing');
+      fireEvent(input, 'blur');
+      expect(onTapOutside).not.toHaveBeenCalled();
+      // The next time the focus leaves by a tap, it runs again.
+      focusThenLeave(input);
+      expect(onTapOutside).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not run when the form takes the focus away through the handle', () => {
+      const onTapOutside = jest.fn();
+      const ref = createRef<CustomTextInputHandle>();
+      renderInput({ label: 'Notes', onTapOutside, ref });
+      const input = screen.getByLabelText('Notes');
+      fireEvent(input, 'focus');
+      act(() => ref.current!.blur());
+      fireEvent(input, 'blur');
+      expect(onTapOutside).not.toHaveBeenCalled();
+    });
+
+    it('runs after typing that followed a keyboard action that kept the focus', () => {
+      const onTapOutside = jest.fn();
+      renderInput({ label: 'Notes', onTapOutside });
+      const input = screen.getByLabelText('Notes');
+      fireEvent(input, 'focus');
+      fireEvent(input, 'submitEditing');
+      fireEvent.changeText(input, 'more');
+      fireEvent(input, 'blur');
+      expect(onTapOutside).toHaveBeenCalledTimes(1);
+    });
+  });
 });
