@@ -97,9 +97,14 @@ export function routeDepth(): number {
   return (navigation.getRootState()?.routes.length ?? 1) - 1;
 }
 
-/** Closes every pushed route, back to the home page (e.g. before a new login). */
+/**
+ * Closes every pushed route, back to the home page (e.g. before a new
+ * login), those that refuse to be dismissed included: each resolves to none.
+ */
 export function popToHome(): void {
-  if (navigation.isReady() && routeDepth() > 0) navigation.dispatch(StackActions.popToTop());
+  if (!navigation.isReady() || routeDepth() === 0) return;
+  for (const id of registry.keys()) settle(id, undefined);
+  navigation.dispatch(StackActions.popToTop());
 }
 
 const RouteHandleContext = createContext<RouteHandle<unknown> | null>(null);

@@ -12,8 +12,7 @@
  */
 import * as Linking from 'expo-linking';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Animated, Easing, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import type { WebView, WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -186,15 +185,49 @@ export function WebViewPopup({ url }: WebViewPopupProps) {
       {loading ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
           <View style={{ marginBottom: h(120) }}>
-            <ActivityIndicator
-              size={w(100)}
-              color={AppTheme.colors.primary}
-              accessibilityLabel="Loading"
-            />
+            <Spinner size={w(100)} lineWidth={w(4)} color={AppTheme.colors.primary} />
           </View>
         </View>
       ) : null}
     </KeyboardAvoidingView>
+  );
+}
+
+/**
+ * A turning ring. The toolkit's indicator draws its line a tenth of its
+ * size, far thicker than this large one should be.
+ */
+function Spinner({ size, lineWidth, color }: { size: number; lineWidth: number; color: string }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      testID="webview-popup-spinner"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: lineWidth,
+        borderColor: AppTheme.colors.transparent,
+        borderTopColor: color,
+        borderRightColor: color,
+        transform: [{ rotate }],
+      }}
+    />
   );
 }
 

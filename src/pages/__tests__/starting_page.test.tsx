@@ -6,6 +6,7 @@ import { Platform, Text } from 'react-native';
 import { AuthClient } from '../../clients/auth_client';
 import { ApiError } from '../../common/http';
 import { User, UserRole } from '../../models/user';
+import { showPlatformDialog } from '../../utils/platform';
 import { push, routeDepth } from '../../utils/routes';
 import { platformLinks, StartingPage, type LinkSource } from '../starting_page';
 import { flush, makeAppState, renderApp, withTestSettings, webBases } from '../testing/app_harness';
@@ -117,11 +118,16 @@ describe('StartingPage', () => {
 
   it('signs in afresh for an exchange link: routes closed, signed out, then the new token', async () => {
     const { appState, links } = await start({ token: 'old-token' });
+    // A pushed screen, and above it a platform dialog that refuses to be dismissed.
     act(() => {
-      push({ kind: 'dialog', render: () => <Text>A dialog</Text> }).catch(() => undefined);
+      push({ kind: 'page', render: () => <Text>A screen</Text> }).catch(() => undefined);
     });
     await flush();
-    expect(routeDepth()).toBe(1);
+    act(() => {
+      showPlatformDialog(() => <Text>A dialog</Text>).catch(() => undefined);
+    });
+    await flush();
+    expect(routeDepth()).toBe(2);
     const logOut = jest.spyOn(appState, 'logOut');
     const updateToken = jest.spyOn(appState, 'updateToken');
     await links.send(`${web}/?action=exchange&_jwt=one-time`);

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 
 import { AppState } from '../../state/app_state';
 import { Provide } from '../../state/provider';
+import { w } from '../../utils/scale';
 import { flush, makeAppState, withTestSettings, webBases } from '../../pages/testing/app_harness';
 import { WebViewPopup } from '../webview_popup';
 import { clearStorageScript } from '../webview_popup_rules';
@@ -84,7 +85,12 @@ describe('WebViewPopup', () => {
     });
     expect(props().injectedJavaScriptBeforeContentLoaded).toContain('localStorage.clear()');
     expect(mockView.clearCache).toHaveBeenCalledWith(true);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    // A large ring with a thin line: 100 across, a line of 4.
+    expect(screen.getByLabelText('Loading')).toHaveStyle({
+      width: w(100),
+      height: w(100),
+      borderWidth: w(4),
+    });
     act(() => props().onLoadEnd?.({ nativeEvent: { url: `${web}/signup` } } as never));
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
