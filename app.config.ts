@@ -8,6 +8,7 @@ export const settingDefaults = {
   EXPO_PUBLIC_WEB_URL_STAGE2: 'https://stage2.tessaly.com',
   EXPO_PUBLIC_SENTRY_DSN: '',
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@tessaly.com',
+  EXPO_PUBLIC_SENDER_EMAIL: 'no-reply@tessaly.com',
   EXPO_PUBLIC_HELP_URL: 'https://help.tessaly.com',
 } as const;
 

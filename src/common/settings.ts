@@ -21,5 +21,7 @@ export const settings = {
   /** Empty turns crash reporting off. */
   sentryDsn: pick(process.env.EXPO_PUBLIC_SENTRY_DSN, 'EXPO_PUBLIC_SENTRY_DSN'),
   supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'EXPO_PUBLIC_SUPPORT_EMAIL'),
+  /** The address the service's e-mails (password restore) come from. */
+  senderEmail: pick(process.env.EXPO_PUBLIC_SENDER_EMAIL, 'EXPO_PUBLIC_SENDER_EMAIL'),
   helpUrl: pick(process.env.EXPO_PUBLIC_HELP_URL, 'EXPO_PUBLIC_HELP_URL'),
 };

@@ -170,7 +170,7 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
               onPress={submit}
             />
             <Text style={[bodyText, { marginTop: h(24) }]}>
-              {`If you don’t see your reset email, be sure to check your spam folder for an email from “${settings.supportEmail}”`}
+              {`If you don’t see your reset email, be sure to check your spam folder for an email from “${settings.senderEmail}”`}
             </Text>
             {preload ? (
               // Loads the confirmation's picture ahead, out of sight.

@@ -26,7 +26,7 @@ export function withTestSettings(): void {
     settings.webUrlProduction = webBases.production;
     settings.webUrlStage = webBases.stage;
     settings.webUrlStage2 = webBases.stage2;
-    settings.supportEmail = 'noreply@tessaly.test';
+    settings.senderEmail = 'noreply@tessaly.test';
   });
   afterAll(() => {
     Object.assign(settings, built);
