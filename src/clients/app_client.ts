@@ -9,6 +9,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http_client';
+import { isJsonObject } from '../models/json';
 
 /** Query parameters in order; a list value repeats its key ("statuses[]"). */
 export type QueryParameters = Readonly<Record<string, string | readonly string[] | undefined>>;
@@ -58,10 +59,6 @@ export async function retryRead(attempt: () => Promise<HttpResponse>): Promise<H
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The decoded body; anything that is not JSON counts as an empty object. */
 export function decodeBody(body: string): unknown {
   if (body.trim() === '') return {};
@@ -74,7 +71,7 @@ export function decodeBody(body: string): unknown {
 
 /** The server's "message", only when it is a text. */
 function serverMessage(decoded: unknown): string | undefined {
-  if (!isObject(decoded)) return undefined;
+  if (!isJsonObject(decoded)) return undefined;
   const message = decoded.message;
   return typeof message === 'string' ? message : undefined;
 }
@@ -158,7 +155,7 @@ export class AppClient {
     }
     if (handlers.onError) {
       // The login form reads keys of the answer; a body that is not an object reads as empty.
-      return handlers.onError(isObject(decoded) ? decoded : {}, answer.status);
+      return handlers.onError(isJsonObject(decoded) ? decoded : {}, answer.status);
     }
     const message = serverMessage(decoded);
     if (handlers.errorMessage === undefined) throw new HttpSilentException(message ?? '');

@@ -3,6 +3,7 @@ import { ApiError } from '../common/http';
 import { Team } from '../models/team';
 import { User } from '../models/user';
 import { AppClient } from './app_client';
+import { isJsonObject } from '../models/json';
 
 /** The decoded answer of a login, whatever its status: "token" on success, else maybe "message". */
 export type LoginAnswer = Readonly<Record<string, unknown>>;
@@ -14,10 +15,6 @@ export interface UserChanges {
   timeFormat?: string;
   dateFormat?: string;
   hasMobileApp?: boolean;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const exchangeFailed = 'Failed to exchange token.';
@@ -44,7 +41,7 @@ export class AuthClient extends AppClient {
       body: { username: email, password },
     });
     return AppClient.handleResponse<LoginAnswer>(answer, {
-      onSuccess: (json) => (isObject(json) ? json : {}),
+      onSuccess: (json) => (isJsonObject(json) ? json : {}),
       onError: (json) => json,
     });
   }
@@ -63,7 +60,7 @@ export class AuthClient extends AppClient {
     return AppClient.handleResponse(answer, {
       errorMessage: exchangeFailed,
       onSuccess: (json) => {
-        const token = isObject(json) ? json.token : undefined;
+        const token = isJsonObject(json) ? json.token : undefined;
         // A success without a usable token must not sign anybody in.
         if (typeof token !== 'string' || token === '') throw new ApiError(exchangeFailed);
         return token;
