@@ -13,10 +13,6 @@ export class CustomFieldsState extends ListState<CustomField> {
     return this.client.load();
   }
 
-  protected idOf(field: CustomField): number {
-    return field.id;
-  }
-
   protected override compare(a: CustomField, b: CustomField): number {
     return compareOptionalNumbers(a.listPosition, b.listPosition);
   }

@@ -13,10 +13,6 @@ export class GroupsState extends ListState<Group> {
     return this.client.load();
   }
 
-  protected idOf(group: Group): number {
-    return group.id;
-  }
-
   protected override compare(a: Group, b: Group): number {
     return compareOptionalNumbers(a.listPosition, b.listPosition);
   }

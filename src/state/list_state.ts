@@ -41,6 +41,11 @@ export function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Names in text order, ignoring case. */
+export function compareNames(a: string, b: string): number {
+  return compareText(a.toLowerCase(), b.toLowerCase());
+}
+
 /** Ascending numbers; items without one sort after all that have one. */
 export function compareOptionalNumbers(a: number | null, b: number | null): number {
   if (a === null || b === null) return a === null ? (b === null ? 0 : 1) : -1;
@@ -63,7 +68,7 @@ interface ViewCell<T, V> {
  * are recomputed when the list or its length changed, not only when the
  * store's version did.
  */
-export abstract class ListState<T> extends LoadingState {
+export abstract class ListState<T extends { readonly id: number }> extends LoadingState {
   /** The loaded list; starts empty, replaced (never merged) by each load. */
   items: T[] = [];
 
@@ -71,7 +76,9 @@ export abstract class ListState<T> extends LoadingState {
   protected abstract fetchItems(): Promise<T[]>;
 
   /** The id that the change helpers match items by. */
-  protected abstract idOf(item: T): number;
+  protected idOf(item: T): number {
+    return item.id;
+  }
 
   /** The order of `itemsSorted`; a store without one keeps the server's order. */
   protected compare?(a: T, b: T): number;

@@ -1,6 +1,6 @@
 import { PositionsClient } from '../clients/positions_client';
 import type { Position } from '../models/position';
-import { compareText, ListState } from './list_state';
+import { compareNames, ListState } from './list_state';
 
 /** The job positions of the user's team, in name order. */
 export class PositionsState extends ListState<Position> {
@@ -13,12 +13,8 @@ export class PositionsState extends ListState<Position> {
     return this.client.load();
   }
 
-  protected idOf(position: Position): number {
-    return position.id;
-  }
-
   protected override compare(a: Position, b: Position): number {
-    return compareText(a.name.toLowerCase(), b.name.toLowerCase());
+    return compareNames(a.name, b.name);
   }
 
   private readonly options = this.mapView(

@@ -1,6 +1,6 @@
 import { TimeOffTypesClient } from '../clients/timeoff_types_client';
 import type { TimeOffType } from '../models/timeoff_type';
-import { compareText, ListState } from './list_state';
+import { compareNames, ListState } from './list_state';
 
 /** The kinds of time off of the user's team, in name order. */
 export class TimeOffTypesState extends ListState<TimeOffType> {
@@ -13,12 +13,8 @@ export class TimeOffTypesState extends ListState<TimeOffType> {
     return this.client.load();
   }
 
-  protected idOf(type: TimeOffType): number {
-    return type.id;
-  }
-
   protected override compare(a: TimeOffType, b: TimeOffType): number {
-    return compareText(a.name.toLowerCase(), b.name.toLowerCase());
+    return compareNames(a.name, b.name);
   }
 
   private readonly options = this.mapView(

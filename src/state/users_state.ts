@@ -1,7 +1,7 @@
 import { UsersClient } from '../clients/users_client';
 import type { User } from '../models/user';
 import { TZDateTime } from '../utils/date';
-import { compareText, ListState } from './list_state';
+import { compareNames, ListState } from './list_state';
 
 /** The members of the signed-in user's team, in name order. */
 export class UsersState extends ListState<User> {
@@ -17,12 +17,8 @@ export class UsersState extends ListState<User> {
     return this.client.load();
   }
 
-  protected idOf(user: User): number {
-    return user.id;
-  }
-
   protected override compare(a: User, b: User): number {
-    return compareText(a.name.toLowerCase(), b.name.toLowerCase());
+    return compareNames(a.name, b.name);
   }
 
   protected override onLoaded(): void {

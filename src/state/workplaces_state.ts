@@ -12,8 +12,4 @@ export class WorkplacesState extends ListState<Workplace> {
   protected fetchItems(): Promise<Workplace[]> {
     return this.client.load();
   }
-
-  protected idOf(workplace: Workplace): number {
-    return workplace.id;
-  }
 }

@@ -26,10 +26,6 @@ class ProbeState extends ListState<Item> {
     return answer.promise;
   }
 
-  protected idOf(item: Item): number {
-    return item.id;
-  }
-
   protected override compare(a: Item, b: Item): number {
     this.compared += 1;
     return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
