@@ -30,6 +30,7 @@ import { DevMenu } from '../widgets/dev_menu';
 import { DismissKeyboard } from '../widgets/dismiss_keyboard';
 import { LoginForm } from '../widgets/login_form';
 import { WebViewPopup } from '../widgets/webview_popup';
+import { useMounted } from '../utils/mounted';
 
 const logoPicture = require('../../assets/images/logo.png') as number;
 
@@ -89,14 +90,10 @@ export function LoginPage({ link }: LoginPageProps) {
   const sheet = useRef<OpenSheet | null>(null);
   // Once kept, a link is never cleared: " Sign up " opens it again.
   const keptLink = useRef<string | undefined>(undefined);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     removeSplash();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const signUp = () => {

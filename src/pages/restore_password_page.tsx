@@ -20,6 +20,7 @@ import { RaisedButton } from '../widgets/buttons';
 import { CustomTextInput, type CustomTextInputHandle } from '../widgets/custom_text_input';
 import { DialogAppBar } from '../widgets/dialog_app_bar';
 import { DismissKeyboard } from '../widgets/dismiss_keyboard';
+import { useMounted } from '../utils/mounted';
 
 const sentMailPicture = require('../../assets/images/sent_mail.png') as number;
 
@@ -39,19 +40,15 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
   const field = useRef<CustomTextInputHandle>(null);
   const saved = useRef('');
   const busy = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const [preload, setPreload] = useState(false);
 
   useEffect(() => {
-    mounted.current = true;
     // After the first frame: the confirmation's picture is then ready at once.
     const frame = requestAnimationFrame(() => setPreload(true));
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const back = () => (route ? route.close(undefined) : pop());

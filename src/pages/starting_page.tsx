@@ -4,7 +4,7 @@
  * token is held. It also takes the deep links handed to the app.
  */
 import * as Linking from 'expo-linking';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { classifyAppLink, startingPageMap } from '../utils/app_links';
 import { popToHome } from '../utils/routes';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
+import { useMounted } from '../utils/mounted';
 
 export { startingPageMap } from '../utils/app_links';
 
@@ -64,14 +65,7 @@ export function StartingPage({ links = platformLinks }: StartingPageProps) {
   const [initialPage, setInitialPage] = useState<TabPage>(firstPage);
   const [pendingLink, setPendingLink] = useState<string | undefined>(undefined);
   const [authClient] = useState(() => new AuthClient());
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     const subscription = appState.ready.subscribe((value) => {
@@ -96,7 +90,7 @@ export function StartingPage({ links = platformLinks }: StartingPageProps) {
         if (mounted.current) appState.updateToken(newToken);
       }, 0);
     },
-    [appState, authClient],
+    [appState, authClient, mounted],
   );
 
   const handleAppLink = useCallback(

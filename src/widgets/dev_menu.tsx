@@ -3,7 +3,7 @@
  * environment. Nothing else changes: nobody is signed out, nothing restarts.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { handleZoneError } from '../common/error_zone';
@@ -15,6 +15,7 @@ import { useRead } from '../state/provider';
 import { useRouteHandle } from '../utils/routes';
 import { h, r, sp, w } from '../utils/scale';
 import { TextButton } from './buttons';
+import { useMounted } from '../utils/mounted';
 
 export function DevMenu() {
   const appState = useRead(AppState);
@@ -23,15 +24,8 @@ export function DevMenu() {
   // The environment when the dialog opened, preselected.
   const [opened] = useState(() => appState.environment);
   const [selected, setSelected] = useState(() => opened.index);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const busy = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const close = () => route?.close(undefined);
 

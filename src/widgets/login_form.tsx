@@ -4,7 +4,7 @@
  * in the refused password then empties the field.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthClient, type LoginAnswer } from '../clients/auth_client';
@@ -19,6 +19,7 @@ import { h, r, sp } from '../utils/scale';
 import { IconButton, RaisedButton } from './buttons';
 import { CustomTextInput, type CustomTextInputHandle } from './custom_text_input';
 import { rootSnackBar } from './snack_bar_host';
+import { useMounted } from '../utils/mounted';
 
 export const loginFailedText = 'Something went wrong.';
 
@@ -59,16 +60,9 @@ export function LoginForm() {
     lastPassword: '',
     busy: false,
   });
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [loading, setLoading] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const send = async () => {
     const state = memory.current;
