@@ -6,6 +6,7 @@
  * `beforeSend`.
  */
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
+import { isPlainObject } from './extensions';
 
 export const filtered = '[Filtered]';
 
@@ -34,12 +35,6 @@ export function scrubText(text: string): string {
 }
 
 const maxDepth = 24;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  return prototype === Object.prototype || prototype === null;
-}
 
 /**
  * A scrubbed copy: texts scrubbed, secret keys' values replaced, and a

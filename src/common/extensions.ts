@@ -52,14 +52,15 @@ export function trimToMaxCharacters(text: string): string {
   return `${text.slice(0, end)}...`;
 }
 
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-
-function isMapLike(value: unknown): value is Map<unknown, unknown> | Record<string, unknown> {
-  if (value instanceof Map) return true;
-  if (typeof value !== 'object' || value === null) return false;
+/** An object literal or decoded JSON object: not a list, a class instance or a Date. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
+}
+
+function isMapLike(value: unknown): value is Map<unknown, unknown> | Record<string, unknown> {
+  return value instanceof Map || isPlainObject(value);
 }
 
 /**
