@@ -3,7 +3,6 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as StoreReview from 'expo-store-review';
 import { Platform } from 'react-native';
-import { ReplaySubject } from 'rxjs';
 
 import { setApiBase } from '../clients/app_client';
 import { Environment, EnvironmentExtension } from '../common/constants';
@@ -14,6 +13,7 @@ import type { Timezone } from '../models/locale';
 import type { Team } from '../models/team';
 import type { User } from '../models/user';
 import { ChangeNotifier } from './change_notifier';
+import { ReadySignal } from './ready_signal';
 
 /** The app's version and build number. */
 export interface PackageInfo {
@@ -105,7 +105,7 @@ export class AppState extends ChangeNotifier {
    * completes; every observer is handed the current value, so a late one
    * still sees true.
    */
-  readonly ready = new ReplaySubject<boolean>(1);
+  readonly ready = new ReadySignal();
   private _environment: Environment = Environment.production;
   private _token: string | undefined;
   private _currentWorkplaceId: number | undefined;
@@ -122,15 +122,9 @@ export class AppState extends ChangeNotifier {
   private readonly readDeviceInfo: () => Promise<DeviceInfo>;
   private readonly review: ReviewPrompt;
   private readonly reportError: (error: unknown) => void;
-  private _isReady = false;
-  private resolveReady: () => void = () => undefined;
-  private readonly readyPromise = new Promise<void>((resolve) => {
-    this.resolveReady = resolve;
-  });
 
   constructor(options: AppStateOptions = {}) {
     super();
-    this.ready.next(false);
     this.readPackageInfo = options.readPackageInfo ?? readPlatformPackageInfo;
     this.readDeviceInfo = options.readDeviceInfo ?? readPlatformDeviceInfo;
     this.review = options.review ?? platformReview;
@@ -180,12 +174,12 @@ export class AppState extends ChangeNotifier {
 
   /** Whether `ready` has been sent. */
   get isReady(): boolean {
-    return this._isReady;
+    return this.ready.isReady;
   }
 
   /** Resolves once `ready` has been sent; never when a start-up load failed. */
   whenReady(): Promise<void> {
-    return this.readyPromise;
+    return this.ready.whenReady().then((ready) => (ready ? undefined : new Promise(() => {})));
   }
 
   /** "1.4.2 #57". */
@@ -200,12 +194,7 @@ export class AppState extends ChangeNotifier {
     this._deviceInfo = await this.readDeviceInfo();
     this._token = await getToken();
     this.notifyListeners();
-    if (!this.disposed) {
-      this._isReady = true;
-      this.ready.next(true);
-      this.ready.complete();
-      this.resolveReady();
-    }
+    if (!this.disposed) this.ready.fire();
     this.initInAppReview().catch(this.reportError);
   }
 
@@ -280,7 +269,7 @@ export class AppState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.ready.complete();
+    this.ready.close();
     super.dispose();
   }
 }

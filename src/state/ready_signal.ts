@@ -1,7 +1,15 @@
-import { filter, firstValueFrom, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import {
+  filter,
+  firstValueFrom,
+  type Observable,
+  type Observer,
+  ReplaySubject,
+  type Subscription,
+} from 'rxjs';
 
 /**
- * A store's one-shot ready signal: it holds false until the first load has
+ * A store's one-shot ready signal (the application state's and every list
+ * store's): it holds false until the first load has
  * finished, then true, once, and closes right after. It hands its current
  * value to every new observer, so one that subscribes after the signal fired
  * (or after it closed) still sees true at once. It never goes back to false
@@ -33,7 +41,7 @@ export class ReadySignal {
     return this.subject.asObservable();
   }
 
-  subscribe(observer: (ready: boolean) => void): Subscription {
+  subscribe(observer: ((ready: boolean) => void) | Partial<Observer<boolean>>): Subscription {
     return this.subject.subscribe(observer);
   }
 
