@@ -76,6 +76,14 @@ function serverMessage(decoded: unknown): string | undefined {
   return typeof message === 'string' ? message : undefined;
 }
 
+export interface RequestOptions {
+  /** Any JSON-ready value; sent as its JSON text. */
+  body?: unknown;
+  /** Repeat after transport failures (the retry of reads). */
+  retry?: boolean;
+  headers?: Record<string, string>;
+}
+
 export interface ResponseHandlers<T> {
   onSuccess?: (json: unknown) => T;
   onError?: (json: Record<string, unknown>, status: number) => T;
@@ -123,10 +131,10 @@ export class AppClient {
   }
 
   /** Sends a request, once or with the retry of reads. */
-  protected request(
+  protected sendWith(
     method: HttpMethod,
     url: string,
-    options: { body?: unknown; retry?: boolean; headers?: Record<string, string> } = {},
+    options: RequestOptions = {},
   ): Promise<HttpResponse> {
     const request: HttpRequest = {
       method,
@@ -135,6 +143,29 @@ export class AppClient {
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
     };
     return options.retry ? retryRead(() => this.send(request)) : this.send(request);
+  }
+
+  /**
+   * One operation in its fixed shape: send (once, or with the retry of
+   * reads), then judge the answer by `handleResponse`.
+   */
+  protected async call<T>(
+    method: HttpMethod,
+    url: string,
+    options: RequestOptions & ResponseHandlers<T> & { onSuccess: (json: unknown) => T },
+  ): Promise<T>;
+  protected async call(
+    method: HttpMethod,
+    url: string,
+    options?: RequestOptions & { errorMessage?: string },
+  ): Promise<void>;
+  protected async call<T>(
+    method: HttpMethod,
+    url: string,
+    options: RequestOptions & ResponseHandlers<T> = {},
+  ): Promise<T | undefined> {
+    const answer = await this.sendWith(method, url, options);
+    return AppClient.handleResponse(answer, options);
   }
 
   /**

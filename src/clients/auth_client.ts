@@ -37,27 +37,24 @@ export class AuthClient extends AppClient {
    * can show the server's message; only transport failures throw.
    */
   async logIn(email: string, password: string): Promise<LoginAnswer> {
-    const answer = await this.request('POST', this.resource(Endpoint.login), {
+    return this.call<LoginAnswer>('POST', this.resource(Endpoint.login), {
       body: { username: email, password },
-    });
-    return AppClient.handleResponse<LoginAnswer>(answer, {
       onSuccess: (json) => (isJsonObject(json) ? json : {}),
       onError: (json) => json,
     });
   }
 
   async restorePassword(email: string): Promise<void> {
-    const answer = await this.request('POST', this.resource(Endpoint.restorePassword), {
+    await this.call('POST', this.resource(Endpoint.restorePassword), {
       body: { email, mobile: true },
+      errorMessage: 'Failed to restore password.',
     });
-    AppClient.handleResponse(answer, { errorMessage: 'Failed to restore password.' });
   }
 
   /** Trades a one-time code from a link for a login token. */
   async exchangeToken(code: string): Promise<string> {
     const url = this.resource(Endpoint.exchangeToken, `/${exchangeCodeSegment(code)}`);
-    const answer = await this.request('GET', url);
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', url, {
       errorMessage: exchangeFailed,
       onSuccess: (json) => {
         const token = isJsonObject(json) ? json.token : undefined;
@@ -69,16 +66,16 @@ export class AuthClient extends AppClient {
   }
 
   async loadUser(): Promise<User> {
-    const answer = await this.request('GET', this.resource(Endpoint.user), { retry: true });
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', this.resource(Endpoint.user), {
+      retry: true,
       errorMessage: 'Failed to load user.',
       onSuccess: User.fromJson,
     });
   }
 
   async loadTeam(): Promise<Team> {
-    const answer = await this.request('GET', this.resource(Endpoint.team), { retry: true });
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', this.resource(Endpoint.team), {
+      retry: true,
       errorMessage: 'Failed to load team.',
       onSuccess: Team.fromJson,
     });
@@ -93,8 +90,8 @@ export class AuthClient extends AppClient {
       dateFormat: changes.dateFormat,
       hasMobileApp: changes.hasMobileApp,
     };
-    const answer = await this.request('PUT', this.resource(Endpoint.user), { body });
-    return AppClient.handleResponse(answer, {
+    return this.call('PUT', this.resource(Endpoint.user), {
+      body,
       errorMessage: 'Failed to update user.',
       onSuccess: User.fromJson,
     });
@@ -102,18 +99,15 @@ export class AuthClient extends AppClient {
 
   /** `image`: the JPEG bytes as Base64 text, without a "data:" prefix. */
   async uploadAvatar(image: string): Promise<User> {
-    const answer = await this.request('POST', this.resource(Endpoint.avatar), {
+    return this.call('POST', this.resource(Endpoint.avatar), {
       body: { image },
-    });
-    return AppClient.handleResponse(answer, {
       errorMessage: 'Failed to upload avatar.',
       onSuccess: User.fromJson,
     });
   }
 
   async removeAvatar(): Promise<User> {
-    const answer = await this.request('DELETE', this.resource(Endpoint.avatar));
-    return AppClient.handleResponse(answer, {
+    return this.call('DELETE', this.resource(Endpoint.avatar), {
       errorMessage: 'Failed to remove avatar.',
       onSuccess: User.fromJson,
     });

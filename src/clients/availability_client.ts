@@ -53,8 +53,7 @@ export class AvailabilityClient extends AppClient {
       user: userId == null ? undefined : String(userId),
       workplace: workplaceId == null ? undefined : String(workplaceId),
     });
-    const answer = await this.request('GET', url);
-    const entries = AppClient.handleResponse(answer, {
+    const entries = await this.call('GET', url, {
       onSuccess: (json) => readList('AvailabilityShift', json, AvailabilityShift.fromJson),
     });
     return entries.sort((a, b) => a.start.getTime() - b.start.getTime());
@@ -66,27 +65,24 @@ export class AvailabilityClient extends AppClient {
   }
 
   async create(request: AvailabilityRequest): Promise<AvailabilityShift> {
-    const answer = await this.request('POST', this.resource(Endpoint.availability), {
+    return this.call('POST', this.resource(Endpoint.availability), {
       body: request.toJson(),
-    });
-    return AppClient.handleResponse(answer, {
       onSuccess: AvailabilityShift.fromJson,
       errorMessage: 'Failed to create availability.',
     });
   }
 
   async update(id: number, request: AvailabilityRequest): Promise<AvailabilityShift> {
-    const answer = await this.request('PUT', this.resource(Endpoint.availability, `/${id}`), {
+    return this.call('PUT', this.resource(Endpoint.availability, `/${id}`), {
       body: request.toJson(),
-    });
-    return AppClient.handleResponse(answer, {
       onSuccess: AvailabilityShift.fromJson,
       errorMessage: 'Failed to update availability.',
     });
   }
 
   async remove(id: number): Promise<void> {
-    const answer = await this.request('DELETE', this.resource(Endpoint.availability, `/${id}`));
-    AppClient.handleResponse(answer, { errorMessage: 'Failed to delete availability.' });
+    await this.call('DELETE', this.resource(Endpoint.availability, `/${id}`), {
+      errorMessage: 'Failed to delete availability.',
+    });
   }
 }

@@ -7,8 +7,8 @@ import { readList } from './read_list';
 export class CustomFiledsClient extends AppClient {
   /** In the server's order; silent; retried after transport failures. */
   async load(): Promise<CustomField[]> {
-    const answer = await this.request('GET', this.resource(Endpoint.customFields), { retry: true });
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', this.resource(Endpoint.customFields), {
+      retry: true,
       onSuccess: (json) => readList('CustomField', json, CustomField.fromJson),
     });
   }

@@ -7,8 +7,8 @@ import { readList } from './read_list';
 export class GroupsClient extends AppClient {
   /** In the server's order; silent; retried after transport failures. */
   async load(): Promise<Group[]> {
-    const answer = await this.request('GET', this.resource(Endpoint.groups), { retry: true });
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', this.resource(Endpoint.groups), {
+      retry: true,
       onSuccess: (json) => readList('Group', json, Group.fromJson),
     });
   }

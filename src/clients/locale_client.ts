@@ -7,8 +7,8 @@ import { readList } from './read_list';
 export class LocaleClient extends AppClient {
   /** In the server's order; silent; retried after transport failures. */
   async loadTimezones(): Promise<Timezone[]> {
-    const answer = await this.request('GET', this.resource(Endpoint.timezones), { retry: true });
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', this.resource(Endpoint.timezones), {
+      retry: true,
       onSuccess: (json) => readList('Timezone', json, Timezone.fromJson),
     });
   }

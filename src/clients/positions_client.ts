@@ -7,8 +7,8 @@ import { readList } from './read_list';
 export class PositionsClient extends AppClient {
   /** In the server's order; silent; retried after transport failures. */
   async load(): Promise<Position[]> {
-    const answer = await this.request('GET', this.resource(Endpoint.positions), { retry: true });
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', this.resource(Endpoint.positions), {
+      retry: true,
       onSuccess: (json) => readList('Position', json, Position.fromJson),
     });
   }

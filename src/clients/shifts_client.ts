@@ -145,8 +145,7 @@ export class ShiftsClient extends AppClient {
       workplace: workplaceId == null ? undefined : String(workplaceId),
       isPublished: isPublished == null ? undefined : isPublished ? '1' : '0',
     });
-    const answer = await this.request('GET', url);
-    const shifts = AppClient.handleResponse(answer, {
+    const shifts = await this.call('GET', url, {
       onSuccess: (json) => readList('Shift', json, Shift.fromJson),
     });
     return shifts.sort(compareShifts);
@@ -158,20 +157,16 @@ export class ShiftsClient extends AppClient {
   }
 
   async create(request: ShiftRequest): Promise<Shift> {
-    const answer = await this.request('POST', this.resource(Endpoint.shifts), {
+    return this.call('POST', this.resource(Endpoint.shifts), {
       body: request.toJson(),
-    });
-    return AppClient.handleResponse(answer, {
       onSuccess: Shift.fromJson,
       errorMessage: 'Failed to create shift.',
     });
   }
 
   async update(id: number, request: ShiftRequest): Promise<Shift> {
-    const answer = await this.request('PUT', this.resource(Endpoint.shifts, `/${id}`), {
+    return this.call('PUT', this.resource(Endpoint.shifts, `/${id}`), {
       body: request.toJson(),
-    });
-    return AppClient.handleResponse(answer, {
       onSuccess: Shift.fromJson,
       errorMessage: 'Failed to update shift.',
     });
@@ -179,16 +174,15 @@ export class ShiftsClient extends AppClient {
 
   /** A shift of a series passes `thisOnly`; any other is deleted with the empty body {}. */
   async remove(id: number, thisOnly?: boolean | null): Promise<void> {
-    const answer = await this.request('DELETE', this.resource(Endpoint.shifts, `/${id}`), {
+    await this.call('DELETE', this.resource(Endpoint.shifts, `/${id}`), {
       body: thisOnly == null ? {} : { thisOnly },
+      errorMessage: 'Failed to delete shift.',
     });
-    AppClient.handleResponse(answer, { errorMessage: 'Failed to delete shift.' });
   }
 
   /** Takes an open shift. */
   async pickupOpenShift(id: number): Promise<Shift> {
-    const answer = await this.request('PUT', this.resource(Endpoint.shifts, `/${id}/pickup`));
-    return AppClient.handleResponse(answer, {
+    return this.call('PUT', this.resource(Endpoint.shifts, `/${id}/pickup`), {
       onSuccess: Shift.fromJson,
       errorMessage: 'Failed to take shift.',
     });
@@ -202,8 +196,8 @@ export class ShiftsClient extends AppClient {
   async updateTask(id: number, taskKey: string, completed: boolean): Promise<Shift> {
     const key = pathSegment('taskKey', taskKey);
     const url = this.resource(Endpoint.shifts, `/${id}/tasks/${key}`);
-    const answer = await this.request('PUT', url, { body: { completed } });
-    return AppClient.handleResponse(answer, {
+    return this.call('PUT', url, {
+      body: { completed },
       onSuccess: Shift.fromJson,
       errorMessage: 'Failed to update task.',
     });

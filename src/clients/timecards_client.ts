@@ -23,8 +23,7 @@ export class TimecardsClient extends AppClient {
       user: userId == null ? undefined : String(userId),
       workplace: workplaceId == null ? undefined : String(workplaceId),
     });
-    const answer = await this.request('GET', url);
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', url, {
       onSuccess: (json) => readList('Timecard', json, Timecard.fromJson),
     });
   }

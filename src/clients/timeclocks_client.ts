@@ -10,8 +10,7 @@ export class TimeclocksClient extends AppClient {
     const url = this.resource(Endpoint.timeclocks, '', {
       workplace: workplaceId == null ? undefined : String(workplaceId),
     });
-    const answer = await this.request('GET', url);
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', url, {
       onSuccess: (json) => readList('Timeclock', json, Timeclock.fromJson),
     });
   }

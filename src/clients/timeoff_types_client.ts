@@ -7,8 +7,8 @@ import { readList } from './read_list';
 export class TimeOffTypesClient extends AppClient {
   /** In the server's order; silent; retried after transport failures. */
   async load(): Promise<TimeOffType[]> {
-    const answer = await this.request('GET', this.resource(Endpoint.timeOffTypes), { retry: true });
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', this.resource(Endpoint.timeOffTypes), {
+      retry: true,
       onSuccess: (json) => readList('TimeOffType', json, TimeOffType.fromJson),
     });
   }

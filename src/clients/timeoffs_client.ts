@@ -2,7 +2,6 @@ import { Endpoint } from '../common/constants';
 import { type ShiftStatus, TimeOffShift } from '../models/shift';
 import { formatDay, type TZDateTime } from '../utils/date';
 import { AppClient } from './app_client';
-import type { HttpMethod, HttpResponse } from './http_client';
 import { readList } from './read_list';
 
 export interface TimeOffRequestFields {
@@ -75,8 +74,7 @@ export class TimeOffsClient extends AppClient {
       workplace: workplaceId == null ? undefined : String(workplaceId),
       'statuses[]': statuses?.map((status) => status.name),
     });
-    const answer = await this.request('GET', url);
-    const timeOffs = AppClient.handleResponse(answer, {
+    const timeOffs = await this.call('GET', url, {
       onSuccess: (json) => readList('TimeOffShift', json, TimeOffShift.fromJson),
     });
     return timeOffs.sort((a, b) => a.start.getTime() - b.start.getTime());
@@ -95,26 +93,9 @@ export class TimeOffsClient extends AppClient {
     return this.write('PUT', `/${id}`, request.toJson(), 'Failed to update time off.');
   }
 
-  /**
-   * An employee's own request for time off. The name is the resource's own
-   * ("time-offs/request"); it shares it with the base's way of sending, so
-   * both forms are offered and told apart by their first argument.
-   */
-  override request(body: TimeOffRequest): Promise<TimeOffShift>;
-  override request(
-    method: HttpMethod,
-    url: string,
-    options?: { body?: unknown; retry?: boolean; headers?: Record<string, string> },
-  ): Promise<HttpResponse>;
-  override request(
-    first: TimeOffRequest | HttpMethod,
-    url?: string,
-    options?: { body?: unknown; retry?: boolean; headers?: Record<string, string> },
-  ): Promise<TimeOffShift | HttpResponse> {
-    if (first instanceof TimeOffRequest) {
-      return this.write('POST', '/request', first.toJson(), 'Failed to create time off request.');
-    }
-    return super.request(first, url ?? '', options);
+  /** An employee's own request for time off ("time-offs/request"). */
+  request(body: TimeOffRequest): Promise<TimeOffShift> {
+    return this.write('POST', '/request', body.toJson(), 'Failed to create time off request.');
   }
 
   approve(id: number): Promise<TimeOffShift> {
@@ -126,8 +107,9 @@ export class TimeOffsClient extends AppClient {
   }
 
   async remove(id: number): Promise<void> {
-    const answer = await super.request('DELETE', this.resource(Endpoint.timeOffs, `/${id}`));
-    AppClient.handleResponse(answer, { errorMessage: 'Failed to delete time off.' });
+    await this.call('DELETE', this.resource(Endpoint.timeOffs, `/${id}`), {
+      errorMessage: 'Failed to delete time off.',
+    });
   }
 
   private async write(
@@ -136,7 +118,10 @@ export class TimeOffsClient extends AppClient {
     body: Record<string, unknown> | undefined,
     errorMessage: string,
   ): Promise<TimeOffShift> {
-    const answer = await super.request(method, this.resource(Endpoint.timeOffs, suffix), { body });
-    return AppClient.handleResponse(answer, { onSuccess: TimeOffShift.fromJson, errorMessage });
+    return this.call(method, this.resource(Endpoint.timeOffs, suffix), {
+      body,
+      onSuccess: TimeOffShift.fromJson,
+      errorMessage,
+    });
   }
 }

@@ -13,7 +13,7 @@ export interface ClockInPosition {
 export class TimerClient extends AppClient {
   /** The running time clock, or null when there is none (a 204 answer, whatever its body). */
   async load(): Promise<Timeclock | null> {
-    const answer = await this.request('GET', this.resource(Endpoint.timer));
+    const answer = await this.sendWith('GET', this.resource(Endpoint.timer));
     if (answer.status === 204) return null;
     return AppClient.handleResponse(answer, {
       onSuccess: Timeclock.fromJson,
@@ -25,8 +25,8 @@ export class TimerClient extends AppClient {
     const body = position
       ? { location: { latitude: position.latitude, longitude: position.longitude } }
       : {};
-    const answer = await this.request('POST', this.resource(Endpoint.clockIn), { body });
-    return AppClient.handleResponse(answer, {
+    return this.call('POST', this.resource(Endpoint.clockIn), {
+      body,
       onSuccess: Timeclock.fromJson,
       errorMessage: 'Failed to clock in.',
     });
@@ -34,24 +34,22 @@ export class TimerClient extends AppClient {
 
   /** The timecard of the period the clock-out closed. */
   async clockOut(): Promise<Timecard> {
-    const answer = await this.request('POST', this.resource(Endpoint.clockOut), { body: {} });
-    return AppClient.handleResponse(answer, {
+    return this.call('POST', this.resource(Endpoint.clockOut), {
+      body: {},
       onSuccess: Timecard.fromJson,
       errorMessage: 'Failed to clock out.',
     });
   }
 
   async startBreak(): Promise<Timeclock> {
-    const answer = await this.request('POST', this.resource(Endpoint.startBreak));
-    return AppClient.handleResponse(answer, {
+    return this.call('POST', this.resource(Endpoint.startBreak), {
       onSuccess: Timeclock.fromJson,
       errorMessage: 'Failed to start break.',
     });
   }
 
   async stopBreak(): Promise<Timeclock> {
-    const answer = await this.request('POST', this.resource(Endpoint.stopBreak));
-    return AppClient.handleResponse(answer, {
+    return this.call('POST', this.resource(Endpoint.stopBreak), {
       onSuccess: Timeclock.fromJson,
       errorMessage: 'Failed to stop break.',
     });
@@ -59,8 +57,8 @@ export class TimerClient extends AppClient {
 
   /** Saves the notes of the running time clock. */
   async update(notes: string): Promise<Timeclock> {
-    const answer = await this.request('PUT', this.resource(Endpoint.timer), { body: { notes } });
-    return AppClient.handleResponse(answer, {
+    return this.call('PUT', this.resource(Endpoint.timer), {
+      body: { notes },
       onSuccess: Timeclock.fromJson,
       errorMessage: 'Failed to update current timeclock.',
     });

@@ -67,17 +67,15 @@ export class UserRequest {
 export class UsersClient extends AppClient {
   /** The members in the server's order; silent; retried after transport failures. */
   async load(): Promise<User[]> {
-    const answer = await this.request('GET', this.resource(Endpoint.users), { retry: true });
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', this.resource(Endpoint.users), {
+      retry: true,
       onSuccess: (json) => readList('User', json, User.fromJson),
     });
   }
 
   async create(request: UserRequest): Promise<User> {
-    const answer = await this.request('POST', this.resource(Endpoint.users), {
+    return this.call('POST', this.resource(Endpoint.users), {
       body: request.toJson(),
-    });
-    return AppClient.handleResponse(answer, {
       onSuccess: User.fromJson,
       errorMessage: 'Failed to create user.',
     });
@@ -85,10 +83,8 @@ export class UsersClient extends AppClient {
 
   /** Sends the member an invitation to the given address. */
   async invite(id: number, email: string): Promise<User> {
-    const answer = await this.request('PUT', this.resource(Endpoint.users, `/${id}`), {
+    return this.call('PUT', this.resource(Endpoint.users, `/${id}`), {
       body: { email, invite: true },
-    });
-    return AppClient.handleResponse(answer, {
       onSuccess: User.fromJson,
       errorMessage: 'Failed to invite user.',
     });

@@ -7,8 +7,8 @@ import { readList } from './read_list';
 export class WorkplacesClient extends AppClient {
   /** In the server's order; silent; retried after transport failures. */
   async load(): Promise<Workplace[]> {
-    const answer = await this.request('GET', this.resource(Endpoint.workplaces), { retry: true });
-    return AppClient.handleResponse(answer, {
+    return this.call('GET', this.resource(Endpoint.workplaces), {
+      retry: true,
       onSuccess: (json) => readList('Workplace', json, Workplace.fromJson),
     });
   }

@@ -19,7 +19,7 @@ class ScriptedHttp implements HttpClient {
 
 class ProbeClient extends AppClient {
   read(retry: boolean) {
-    return this.request('GET', this.resource(Endpoint.users), { retry });
+    return this.sendWith('GET', this.resource(Endpoint.users), { retry });
   }
 }
 
