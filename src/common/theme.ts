@@ -16,7 +16,7 @@
  *   AppTheme._buildTheme(): MD3Theme
  *   AppTheme.colors: {
  *     primary, primaryDark, primaryLight, background, canvas, card, divider,
- *     secondary, error, text, surface, radioSelected, radioUnselected,
+ *     secondary, error, text, surface, radioSelected, radioUnselected, mutedText, mutedIcon,
  *     white, black, transparent, dialogTitle, dialogShadow, destructive,
  *     hint, avatarBackground, buttonDisabled, filledButtonDisabled,
  *     outlinedButtonBackground, outlinedButtonText, outlinedButtonBorder,
@@ -98,6 +98,10 @@ const colors = {
   surface: '#FFFFFF',
   radioSelected: primary,
   radioUnselected: argb(0xff8e97a2),
+  /** Secondary texts and icons of the account pages. */
+  mutedText: argb(0xff8e97a2),
+  /** Quiet icons inside fields (the password's eye). */
+  mutedIcon: argb(0xffa9b0b8),
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',

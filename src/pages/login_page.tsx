@@ -38,7 +38,6 @@ export const logoLabel = 'Tessaly by Corvanel';
 
 const gradientTop = 0xff386cc0;
 const gradientBottom = 0xff295bac;
-const mutedText = argb(0xff8e97a2);
 
 /** Taps on the logo that do nothing; the next one opens the developer menu. */
 export const logoTapsBeforeMenu = 10;
@@ -249,7 +248,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 8,
   },
-  signUpLine: { textAlign: 'center', color: mutedText },
+  signUpLine: { textAlign: 'center', color: AppTheme.colors.mutedText },
   signUp: { color: AppTheme.colors.primary },
   handleArea: { alignItems: 'center' },
   handle: { backgroundColor: AppTheme.colors.divider },

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthClient } from '../clients/auth_client';
 import { handleZoneError } from '../common/error_zone';
 import { settings } from '../common/settings';
-import { AppTheme, argb } from '../common/theme';
+import { AppTheme } from '../common/theme';
 import { showPlatformPopup } from '../utils/platform';
 import { pop, useRouteHandle } from '../utils/routes';
 import { requiredEmailValidator } from '../utils/form';
@@ -25,7 +25,6 @@ import { useMounted } from '../utils/mounted';
 const sentMailPicture = require('../../assets/images/sent_mail.png') as number;
 
 /** Grey of the back icon and the body texts. */
-const mutedText = argb(0xff8e97a2);
 
 export interface RestorePasswordPageProps {
   /** The e-mail typed on the login form ("" when none). */
@@ -88,7 +87,11 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
     ));
   };
 
-  const bodyText = [AppTheme.text.body, styles.centred, { fontSize: sp(16), color: mutedText }];
+  const bodyText = [
+    AppTheme.text.body,
+    styles.centred,
+    { fontSize: sp(16), color: AppTheme.colors.mutedText },
+  ];
   const pictureSize = width / 2;
 
   return (
@@ -96,7 +99,7 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
       <DialogAppBar
         onBack={back}
         background={AppTheme.colors.transparent}
-        foreground={mutedText}
+        foreground={AppTheme.colors.mutedText}
         titleView={
           <Text
             style={[styles.title, { fontSize: sp(24) }]}

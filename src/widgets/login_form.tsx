@@ -9,7 +9,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthClient, type LoginAnswer } from '../clients/auth_client';
 import { handleZoneError } from '../common/error_zone';
-import { AppTheme, argb } from '../common/theme';
+import { AppTheme } from '../common/theme';
 import { RestorePasswordPage } from '../pages/restore_password_page';
 import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
@@ -24,7 +24,6 @@ import { useMounted } from '../utils/mounted';
 export const loginFailedText = 'Something went wrong.';
 
 /** The eye icon of the password field. */
-const eyeColour = argb(0xffa9b0b8);
 
 /** The token of an accepted login; none when the answer is a refusal. */
 export function loginToken(answer: LoginAnswer): string | undefined {
@@ -164,7 +163,7 @@ export function LoginForm() {
                   <MaterialCommunityIcons
                     name={showPassword ? 'eye-off-outline' : 'eye-outline'}
                     size={r(22)}
-                    color={eyeColour}
+                    color={AppTheme.colors.mutedIcon}
                   />
                 }
               />
