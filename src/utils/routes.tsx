@@ -12,6 +12,8 @@ import {
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppTheme } from '../common/theme';
+
 /**
  * How a route is shown: a page slides in full screen; a full-screen dialog
  * covers the screen; a dialog floats centred over a scrim; a popup rises from
@@ -199,7 +201,7 @@ export function RouteHost({
             return {
               presentation: 'transparentModal',
               gestureEnabled: false,
-              cardStyle: { backgroundColor: 'transparent' },
+              cardStyle: { backgroundColor: AppTheme.colors.transparent },
             };
           }}
           listeners={({ route }) => ({
@@ -219,7 +221,7 @@ export function RouteHost({
 
 const styles = StyleSheet.create({
   overlay: { flex: 1 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  scrim: { backgroundColor: AppTheme.colors.dialogShadow },
   centre: { justifyContent: 'center', alignItems: 'center' },
   bottom: { justifyContent: 'flex-end' },
 });
