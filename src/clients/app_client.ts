@@ -25,6 +25,16 @@ export function getApiBase(): string {
   return currentApiBase;
 }
 
+/**
+ * A value as one path segment, percent-encoded so that "/", "?" or "#" in it
+ * cannot change the address; none for "", "." and "..", which address
+ * resolution would fold into another path even when encoded.
+ */
+export function encodePathSegment(text: string): string | undefined {
+  if (text === '' || text === '.' || text === '..') return undefined;
+  return encodeURIComponent(text);
+}
+
 /** The source of the spread of retry waits; tests replace it. */
 export const retrySettings = {
   random: (): number => Math.random(),

@@ -2,7 +2,7 @@ import { Endpoint } from '../common/constants';
 import { ApiError } from '../common/http';
 import { Team } from '../models/team';
 import { User } from '../models/user';
-import { AppClient } from './app_client';
+import { AppClient, encodePathSegment } from './app_client';
 import { isJsonObject } from '../models/json';
 
 /** The decoded answer of a login, whatever its status: "token" on success, else maybe "message". */
@@ -26,8 +26,9 @@ const exchangeFailed = 'Failed to exchange token.';
  * normalised, and are refused.
  */
 function exchangeCodeSegment(code: string): string {
-  if (code === '' || code === '.' || code === '..') throw new ApiError(exchangeFailed);
-  return encodeURIComponent(code);
+  const segment = encodePathSegment(code);
+  if (segment === undefined) throw new ApiError(exchangeFailed);
+  return segment;
 }
 
 /** Signing in and the signed-in user's own account. */

@@ -1,12 +1,13 @@
 import { Endpoint } from '../common/constants';
 import { ArgumentError } from '../common/errors';
+import { compareText } from '../common/extensions';
 import type { JsonValue } from '../models/json';
 import { Shift, ShiftType } from '../models/shift';
 import type { ShiftColor } from '../models/shift_color';
 import type { ShiftRecurrence } from '../models/shift_recurrence';
 import type { ShiftTask } from '../models/shift_task';
 import { formatDay, type TZDateTime } from '../utils/date';
-import { AppClient } from './app_client';
+import { AppClient, encodePathSegment } from './app_client';
 import { readList } from './read_list';
 
 export interface ShiftRequestFields {
@@ -111,14 +112,9 @@ export interface ShiftsFilter {
  * would reach another resource.
  */
 export function pathSegment(name: string, text: string): string {
-  if (text === '' || text === '.' || text === '..') {
-    throw new ArgumentError(name, 'Not usable as a path segment');
-  }
-  return encodeURIComponent(text);
-}
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+  const segment = encodePathSegment(text);
+  if (segment === undefined) throw new ArgumentError(name, 'Not usable as a path segment');
+  return segment;
 }
 
 /**

@@ -16,6 +16,11 @@ export function toggle<T>(set: Set<T>, value: T): void {
   else set.add(value);
 }
 
+/** Text order by code units (not `localeCompare`, which orders differently). */
+export function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /** The first grapheme cluster of a text ("" for an empty text). */
 export function firstGrapheme(text: string): string {
   for (const cluster of splitGraphemes(text)) return cluster;

@@ -1,4 +1,4 @@
-import { upsert } from '../common/extensions';
+import { compareText, upsert } from '../common/extensions';
 import { handleZoneError } from '../common/error_zone';
 import { ChangeNotifier } from './change_notifier';
 import { ReadySignal } from './ready_signal';
@@ -34,11 +34,6 @@ export abstract class LoadingState extends ChangeNotifier {
     this.ready.close();
     super.dispose();
   }
-}
-
-/** Text order by code units (not `localeCompare`). */
-export function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** Names in text order, ignoring case. */
