@@ -1,7 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any store signature
-type StoreClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+import type { StoreClass } from './provider';
 
 /**
  * A small handle a page captures so that a dialog on its own route can work

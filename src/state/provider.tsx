@@ -14,10 +14,10 @@ import { StateError } from '../common/errors';
 import type { ChangeNotifier } from './change_notifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any store signature
-type StoreClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+export type StoreClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
 /** The stores provided above a place in the tree, keyed by their class. */
-type StoreScope = ReadonlyMap<StoreClass<ChangeNotifier>, ChangeNotifier>;
+export type StoreScope = ReadonlyMap<StoreClass<ChangeNotifier>, ChangeNotifier>;
 
 const ScopeContext = createContext<StoreScope>(new Map());
 

@@ -11,14 +11,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '../state/change_notifier';
 import { ContextProvider, type PageContext } from '../state/context_provider';
-import { findStore, useStoreScope } from '../state/provider';
+import { findStore, type StoreClass, type StoreScope, useStoreScope } from '../state/provider';
 import { type NotificationPlace, useNotificationPlace } from './notifications';
 import { PopupSheet, type RouteBuilder } from './platform';
 import { push } from './routes';
 
 export type { PageContext } from '../state/context_provider';
-
-type StoreScope = ReturnType<typeof useStoreScope>;
 
 class PageContextHandle implements PageContext {
   private isMounted = false;
@@ -32,7 +30,7 @@ class PageContextHandle implements PageContext {
     return this.isMounted;
   }
 
-  read<T extends ChangeNotifier>(type: Parameters<typeof findStore<T>>[1]): T {
+  read<T extends ChangeNotifier>(type: StoreClass<T>): T {
     return findStore(this.scope, type);
   }
 
