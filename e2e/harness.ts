@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -7,26 +6,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { demoData, type FakeData } from '../fake-api/data';
 import { createDemoApi } from '../fake-api/index';
 import type { FakeApi } from '../fake-api/server';
+import { findChromium } from '../scripts/find-chromium.mjs';
 
 /** The port the browser build was made for (scripts/build-web.mjs bakes it in). */
 export const e2ePort = Number(process.env.E2E_PORT ?? 18787);
 export const webDir = join(__dirname, '..', 'dist-e2e');
 export const baseUrl = `http://127.0.0.1:${e2ePort}`;
-
-/** Chromium from a setting, else from PATH; never a downloaded one. */
-export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
 
 export interface Session {
   api: FakeApi;

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 import { runE2e } from './e2e.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { findChromium } from './find-chromium.mjs';
 import { runZones } from './test-zones.mjs';
 
 ensureDeps();
@@ -16,15 +17,6 @@ function step(title, command, args, env = {}) {
     console.error(`\n${title} failed`);
     process.exit(result.status ?? 1);
   }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return undefined;
 }
 
 step('Type check', 'npx', ['tsc', '--noEmit']);
