@@ -3,21 +3,43 @@ import { randomBytes } from 'node:crypto';
 import type { DemoUser, FakeData } from '../data';
 import { checkKeys, HttpError, type RouteModule } from '../server';
 
-/** A member as the API writes it. */
-export function userJson(user: DemoUser): Record<string, unknown> {
+/** What the API says of any person; the team's locale settings are the same for all. */
+export interface Person {
+  id: number;
+  email: string | null;
+  name: string;
+  role: string;
+  status: string;
+  hasMobileApp: boolean;
+}
+
+/** A person as the API writes it. */
+export function personJson(person: Person): Record<string, unknown> {
   return {
-    id: user.id,
-    email: user.email,
-    name: `${user.firstName} ${user.lastName}`,
-    role: user.role,
-    status: 'active',
+    id: person.id,
+    email: person.email,
+    name: person.name,
+    role: person.role,
+    status: person.status,
     beginningOfWeek: 1,
     timezone: 'Europe/Berlin',
     timezoneDetails: { label: '(GMT+01:00) Berlin', value: 'Europe/Berlin', offset: 3600 },
     dateFormat: 'DD.MM.YYYY',
     timeFormat: '24h',
-    hasMobileApp: true,
+    hasMobileApp: person.hasMobileApp,
   };
+}
+
+/** A demo account as the API writes it. */
+export function userJson(user: DemoUser): Record<string, unknown> {
+  return personJson({
+    id: user.id,
+    email: user.email,
+    name: `${user.firstName} ${user.lastName}`,
+    role: user.role,
+    status: 'active',
+    hasMobileApp: true,
+  });
 }
 
 export const loginRefused = 'These credentials do not match our records.';

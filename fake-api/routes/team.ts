@@ -6,7 +6,7 @@
  */
 import { type DemoMember, type Role, type ScheduleData, scheduleOf } from '../demo_schedule';
 import { checkKeys, HttpError, type RequestContext, type RouteModule } from '../server';
-import { userJson } from './account';
+import { personJson, userJson } from './account';
 
 type Json = Record<string, unknown>;
 
@@ -72,21 +72,7 @@ export function memberJson(context: RequestContext, id: number): Json | null {
   if (!member) return null;
   const schedule = scheduleOf(context.data);
   const account = context.data.users.find((user) => user.id === id);
-  const base = account
-    ? userJson(account)
-    : {
-        id: member.id,
-        email: member.email,
-        name: member.name,
-        role: member.role,
-        status: member.status,
-        beginningOfWeek: 1,
-        timezone: 'Europe/Berlin',
-        timezoneDetails: { label: '(GMT+01:00) Berlin', value: 'Europe/Berlin', offset: 3600 },
-        dateFormat: 'DD.MM.YYYY',
-        timeFormat: '24h',
-        hasMobileApp: false,
-      };
+  const base = account ? userJson(account) : personJson({ ...member, hasMobileApp: false });
   return {
     ...base,
     phone: member.phone,
