@@ -1,5 +1,5 @@
 /** Shared set-up of the account screens' tests: a ready app state and the route host. */
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -33,12 +33,7 @@ export function withTestSettings(): void {
   });
 }
 
-/** Lets pending promise chains and zero timers run out. */
-export async function flush(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+export { flush } from '../../utils/testing/route_host';
 
 /** An app state whose start-up reads the given preferences; not yet ready when returned. */
 export async function makeAppState({

@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import Slider from '@react-native-community/slider';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../common/theme';
 import { CustomDatePickerMode } from '../../widgets/custom_date_picker_mode';
@@ -19,19 +18,11 @@ import {
   showPlatformTimePicker,
   timeOnToday,
 } from '../platform';
-import { RouteHost } from '../routes';
+import { renderRouteHost } from '../testing/route_host';
 
 const day = (year: number, month: number, date: number, hour = 0, minute = 0) =>
   TZDateTime.local(year, month, date, hour, minute);
 const text = (value: TZDateTime | undefined) => value?.toString();
-
-function renderHost() {
-  render(
-    <PaperProvider theme={AppTheme.theme}>
-      <RouteHost home={() => <Text>Home</Text>} />
-    </PaperProvider>,
-  );
-}
 
 /** Opens a route; the result comes wrapped, since awaiting it here would wait for the user. */
 async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
@@ -100,7 +91,7 @@ describe('picker bounds', () => {
 
 describe('showPlatformDialog and showPlatformPopup', () => {
   it('keeps a dialog open on a tap outside and gives the value it closes with', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open(() =>
       showPlatformDialog<string>((handle) => (
         <Text onPress={() => handle.close('done')}>Dialog body</Text>
@@ -114,7 +105,7 @@ describe('showPlatformDialog and showPlatformPopup', () => {
   });
 
   it('gives none when a popup is dismissed by a tap outside', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open(() => showPlatformPopup<string>(() => <Text>Sheet</Text>));
     expect(screen.getByText('Sheet')).toBeOnTheScreen();
     press('Close');
@@ -124,7 +115,7 @@ describe('showPlatformDialog and showPlatformPopup', () => {
 
 describe('showPlatformTimePicker', () => {
   it('starts at 0 of at most 1,440 minutes in 24 steps when given nothing; Cancel gives none', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open(() => showPlatformTimePicker('Break'));
     const slider = screen.UNSAFE_getByType(Slider);
     expect(slider.props).toMatchObject({ value: 0, minimumValue: 0, maximumValue: 1440, step: 60 });
@@ -134,7 +125,7 @@ describe('showPlatformTimePicker', () => {
   });
 
   it('starts at the duration and gives the chosen minutes rounded to a whole number', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open(() =>
       showPlatformTimePicker('Paid hours', 90, { divisions: 4, max: 480 }),
     );
@@ -158,7 +149,7 @@ describe('showPlatformDatePicker', () => {
   });
 
   it('in the time form gives today with the chosen time, whatever day it opened on', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open(() =>
       showPlatformDatePicker(CustomDatePickerMode.time, day(2023, 11, 2, 18, 0), {
         use24hFormat: true,
@@ -176,7 +167,7 @@ describe('showPlatformDatePicker', () => {
       () => fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true })),
     ],
   ])('gives none on %s in the time form', async (_case, dismiss) => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open(() =>
       showPlatformDatePicker(CustomDatePickerMode.time, day(2024, 6, 15, 7, 30)),
     );
@@ -185,7 +176,7 @@ describe('showPlatformDatePicker', () => {
   });
 
   it('in the date form gives the chosen day at 00:00, and none on Cancel', async () => {
-    renderHost();
+    renderRouteHost();
     const confirmed = await open(() =>
       showPlatformDatePicker(CustomDatePickerMode.date, day(2024, 6, 20, 16, 30)),
     );
@@ -206,7 +197,7 @@ describe('showPlatformDatePicker', () => {
   ])(
     'never opens on a day %s: it starts on the nearest bound',
     async (_case, initial, options, expected) => {
-      renderHost();
+      renderRouteHost();
       const { result } = await open(() =>
         showPlatformDatePicker(CustomDatePickerMode.date, initial, options),
       );
@@ -218,7 +209,7 @@ describe('showPlatformDatePicker', () => {
 
 describe('showPlatformRangePicker', () => {
   it('gives the initial range as whole days on Confirm', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open(() =>
       showPlatformRangePicker({ start: day(2024, 6, 3, 10), end: day(2024, 6, 7, 18) }),
     );
@@ -231,7 +222,7 @@ describe('showPlatformRangePicker', () => {
   });
 
   it('cannot confirm before a range is chosen, and Cancel gives none', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open(() => showPlatformRangePicker());
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeDisabled();
     press('Cancel');
@@ -254,7 +245,7 @@ describe('picker colours', () => {
   });
 
   it('draws the days of a selected range on the primary at 20 %', async () => {
-    renderHost();
+    renderRouteHost();
     await open(() => showPlatformRangePicker({ start: day(2024, 6, 3), end: day(2024, 6, 7) }));
     // The calendar draws its months only once it knows its size.
     for (const node of screen.UNSAFE_root.findAll(

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { push, routeDepth, RouteHost } from '../routes';
+import { flush } from '../testing/route_host';
 
 function renderHost() {
   render(
@@ -13,12 +14,6 @@ function renderHost() {
       )}
     />,
   );
-}
-
-async function flush() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 describe('the route stack', () => {

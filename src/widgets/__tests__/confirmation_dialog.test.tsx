@@ -1,18 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppTheme } from '../../common/theme';
-import { pop, RouteHost } from '../../utils/routes';
+import { pop } from '../../utils/routes';
 import { showConfirmationDialog } from '../confirmation_dialog';
-
-function renderHost() {
-  render(
-    <PaperProvider theme={AppTheme.theme}>
-      <RouteHost home={() => <Text>Home</Text>} />
-    </PaperProvider>,
-  );
-}
+import { renderRouteHost } from '../../utils/testing/route_host';
 
 /** Opens the dialog; the answer comes wrapped, since awaiting it here would wait for the user. */
 async function open(): Promise<{ result: Promise<boolean> }> {
@@ -29,7 +20,7 @@ describe('showConfirmationDialog', () => {
     ['Delete', true],
     ['Cancel', false],
   ])('pressing %s gives %s and closes the dialog', async (label, expected) => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await expect(result).resolves.toBe(expected);
@@ -38,13 +29,13 @@ describe('showConfirmationDialog', () => {
   });
 
   it('shows the confirming button in red', async () => {
-    renderHost();
+    renderRouteHost();
     await open();
     expect(screen.getByText('Delete')).toHaveStyle({ color: AppTheme.colors.destructive });
   });
 
   it('ignores a tap outside the dialog', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open();
     const settled = jest.fn();
     void result.then(settled);
@@ -55,7 +46,7 @@ describe('showConfirmationDialog', () => {
   });
 
   it('gives false when the dialog is removed without an answer', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await open();
     act(() => pop());
     await expect(result).resolves.toBe(false);

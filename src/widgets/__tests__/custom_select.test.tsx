@@ -1,24 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { AppTheme } from '../../common/theme';
 import { showPlatformPopup } from '../../utils/platform';
-import { RouteHost } from '../../utils/routes';
 import {
   createSelectState,
   CustomSelect,
   initialScrollOffset,
   type CustomSelectProps,
 } from '../custom_select';
-
-function renderHost() {
-  render(
-    <PaperProvider theme={AppTheme.theme}>
-      <RouteHost home={() => <Text>Home</Text>} />
-    </PaperProvider>,
-  );
-}
+import { renderRouteHost } from '../../utils/testing/route_host';
 
 /** Opens the list in a popup; the result comes wrapped, since awaiting it would wait for the user. */
 async function openSelect<V>(
@@ -77,7 +68,7 @@ describe('initialScrollOffset', () => {
 
 describe('CustomSelect', () => {
   it('marks the first row when nothing is selected, and Confirm gives that value', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await openSelect({ title: 'Role', options: ['admin', 'employee'] });
     expect(checkedRows()).toEqual(['admin']);
     press('Confirm');
@@ -85,7 +76,7 @@ describe('CustomSelect', () => {
   });
 
   it('marks no row for a selected value that is not an option and gives it back unchanged', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await openSelect({
       title: 'Group',
       options: new Map([
@@ -100,7 +91,7 @@ describe('CustomSelect', () => {
   });
 
   it('shows no rows without options, and Confirm gives none', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await openSelect({ title: 'Position', options: [] });
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     press('Confirm');
@@ -108,7 +99,7 @@ describe('CustomSelect', () => {
   });
 
   it('moves the choice on a tap without closing, and gives the value, not the label', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await openSelect({
       title: 'Time format',
       options: new Map([
@@ -125,7 +116,7 @@ describe('CustomSelect', () => {
   });
 
   it('gives none on Cancel even after a change', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await openSelect({ title: 'Role', options: ['admin', 'employee'] });
     fireEvent.press(screen.getByRole('radio', { name: 'employee' }));
     press('Cancel');
@@ -133,7 +124,7 @@ describe('CustomSelect', () => {
   });
 
   it('colours each row from its entry, the text colour where there is none', async () => {
-    renderHost();
+    renderRouteHost();
     await openSelect({
       title: 'Colour',
       options: ['Red', 'Plain'],
@@ -144,7 +135,7 @@ describe('CustomSelect', () => {
   });
 
   it('jumps once to the selected row after the first layout', async () => {
-    renderHost();
+    renderRouteHost();
     const options = Array.from({ length: 30 }, (_, i) => `Zone ${i}`);
     await openSelect({ title: 'Time zone', options, selected: 'Zone 9' });
     const list = screen.UNSAFE_getByType(ScrollView);

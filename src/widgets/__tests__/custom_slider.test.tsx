@@ -1,11 +1,7 @@
 import Slider from '@react-native-community/slider';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme } from '../../common/theme';
 import { showPlatformPopup } from '../../utils/platform';
-import { RouteHost } from '../../utils/routes';
 import {
   clampSliderValue,
   CustomSlider,
@@ -13,14 +9,7 @@ import {
   valueFromSliderInput,
   type CustomSliderProps,
 } from '../custom_slider';
-
-function renderHost() {
-  render(
-    <PaperProvider theme={AppTheme.theme}>
-      <RouteHost home={() => <Text>Home</Text>} />
-    </PaperProvider>,
-  );
-}
+import { renderRouteHost } from '../../utils/testing/route_host';
 
 async function openSlider(
   props: Partial<CustomSliderProps> = {},
@@ -75,7 +64,7 @@ describe('slider rules', () => {
 
 describe('CustomSlider', () => {
   it('shows a start value above the maximum as the maximum, and Confirm gives it', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await openSlider({ value: 2000 });
     expect(field()).toHaveDisplayValue('24h');
     press('Confirm');
@@ -83,7 +72,7 @@ describe('CustomSlider', () => {
   });
 
   it('follows typed text at once but rewrites the text only when the focus leaves', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await openSlider({ value: 60 });
     fireEvent(field(), 'focus');
     fireEvent.changeText(field(), '30h');
@@ -98,7 +87,7 @@ describe('CustomSlider', () => {
   it.each([['letters'], ['']])(
     'sets 0 for %j and reads "0h" after the focus leaves',
     async (typed) => {
-      renderHost();
+      renderRouteHost();
       const { result } = await openSlider({ value: 90 });
       fireEvent.changeText(field(), typed);
       fireEvent(field(), 'blur');
@@ -109,14 +98,14 @@ describe('CustomSlider', () => {
   );
 
   it('keeps the first 8 characters of a longer input', async () => {
-    renderHost();
+    renderRouteHost();
     await openSlider();
     fireEvent.changeText(field(), '1h 30m 45s');
     expect(field()).toHaveDisplayValue('1h 30m 4');
   });
 
   it('rewrites the text at once while the slider is dragged', async () => {
-    renderHost();
+    renderRouteHost();
     await openSlider();
     act(() => {
       screen.UNSAFE_getByType(Slider).props.onValueChange(150);
@@ -125,7 +114,7 @@ describe('CustomSlider', () => {
   });
 
   it('gives none on Cancel even after changes', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await openSlider({ value: 30 });
     fireEvent.changeText(field(), '2h');
     press('Cancel');

@@ -1,21 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../common/theme';
-import { push, RouteHost, type RouteKind } from '../../utils/routes';
+import { push, type RouteKind } from '../../utils/routes';
 import { TextButton } from '../buttons';
 import { DialogAppBar } from '../dialog_app_bar';
 import { PopupHeader } from '../popup_header';
-
-function renderHost() {
-  render(
-    <PaperProvider theme={AppTheme.theme}>
-      <RouteHost home={() => <Text>Home</Text>} />
-    </PaperProvider>,
-  );
-}
+import { renderRouteHost } from '../../utils/testing/route_host';
 
 /** Pushes a route drawing `content`; the result comes wrapped so the caller need not wait for it. */
 async function openRoute(kind: RouteKind, content: ReactNode, marker: string) {
@@ -30,7 +21,7 @@ async function openRoute(kind: RouteKind, content: ReactNode, marker: string) {
 
 describe('DialogAppBar', () => {
   it('without onBack, the back button closes the dialog with no result', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await openRoute(
       'fullscreenDialog',
       <DialogAppBar title="New shift" />,
@@ -43,7 +34,7 @@ describe('DialogAppBar', () => {
   });
 
   it('with onBack, the back button runs it and leaves the route open', async () => {
-    renderHost();
+    renderRouteHost();
     const onBack = jest.fn();
     await openRoute(
       'fullscreenDialog',
@@ -84,7 +75,7 @@ describe('DialogAppBar', () => {
 
 describe('PopupHeader', () => {
   it('the close icon closes the popup with no result', async () => {
-    renderHost();
+    renderRouteHost();
     const { result } = await openRoute(
       'popup',
       <PopupHeader title="Shift details" />,
