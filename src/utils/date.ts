@@ -22,7 +22,7 @@
  * real epoch only for values marked UTC.
  */
 import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { constructFromSymbol } from 'date-fns/constants';
 
 import { FormatException } from '../common/errors';

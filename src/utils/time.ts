@@ -1,5 +1,5 @@
 /** Times of day, typed durations and the time clock's counter text. */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { TZDateTime } from './date';
 

@@ -2,7 +2,7 @@
  * The hidden developer menu of the login page: switches the server
  * environment. Nothing else changes: nobody is signed out, nothing restarts.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

@@ -3,7 +3,7 @@
  * refused login shows the server's text in a snack bar; the first deletion
  * in the refused password then empties the field.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -9,7 +9,7 @@
  * row reports only through its callbacks. An editable row takes its start
  * text from `value` once; give it a new key to reset the text.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import {
