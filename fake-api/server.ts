@@ -18,6 +18,8 @@ export interface RequestContext {
   /** The signed-in user's id, for routes that need a token. */
   userId: number;
   data: FakeData;
+  /** Sends a live event on the user's realtime channel ("user:<id>"). */
+  publish(userId: number, name: string, data: unknown): void;
 }
 
 export interface Reply {
@@ -177,6 +179,8 @@ export interface FakeApiOptions {
   /** The web build to serve beside the API (the app's web base). */
   staticDir?: string;
   routes?: RouteModule[];
+  /** Where live events go; the realtime stand-in when there is one. */
+  publish?: RequestContext['publish'];
 }
 
 export interface FakeApi {
@@ -240,6 +244,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
           body,
           userId,
           data,
+          publish: options.publish ?? (() => {}),
         });
         send(response, reply.status, reply.body);
       } catch (error) {
