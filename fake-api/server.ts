@@ -158,7 +158,15 @@ function send(response: ServerResponse, status: number, body?: unknown): void {
 /** Serves a file of the web build; unknown paths get index.html (the app routes itself). */
 function serveStatic(root: string, path: string, response: ServerResponse): void {
   const base = resolve(root);
-  const wanted = normalize(join(base, decodeURIComponent(path)));
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // A broken escape ("%E0%A4%A") is the client's fault, not a reason to stop serving.
+    send(response, 400, { message: 'Malformed path' });
+    return;
+  }
+  const wanted = normalize(join(base, decoded));
   // Never serve anything outside the build folder.
   const inside = wanted === base || wanted.startsWith(base + sep);
   const file =

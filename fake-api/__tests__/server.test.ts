@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { demoData } from '../data';
 import { createDemoApi } from '../index';
 import { checkKeys, HttpError } from '../server';
@@ -50,5 +54,31 @@ describe('fake API server', () => {
     expect(() => checkKeys({ a: 1, c: 2 }, ['a'], ['b'])).toThrow('Unexpected key "c"');
     expect(() => checkKeys([], ['a'])).toThrow(HttpError);
     expect(checkKeys({ a: null }, ['a'], ['b'])).toEqual({ a: null });
+  });
+});
+
+describe('fake API web app', () => {
+  const webDir = mkdtempSync(join(tmpdir(), 'fake-api-web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  const api = createDemoApi({ staticDir: webDir });
+  let origin = '';
+
+  beforeAll(async () => {
+    const port = await api.listen(0);
+    origin = `http://127.0.0.1:${port}`;
+  });
+  afterAll(async () => {
+    await api.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('answers a malformed escape with a 400 and keeps serving', async () => {
+    const broken = await fetch(`${origin}/%E0%A4%A`);
+    expect(broken.status).toBe(400);
+    expect(await broken.json()).toEqual({ message: 'Malformed path' });
+
+    const page = await fetch(`${origin}/schedule`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>app</title>');
   });
 });
