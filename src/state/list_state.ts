@@ -140,33 +140,17 @@ export abstract class ListState<T extends { readonly id: number }> extends Loadi
 
   /**
    * A map view of the items a predicate picks, in the order of
-   * `itemsSorted`. The last answer is kept for the same predicate object,
-   * so a screen that passes a stable predicate gets it without recomputing.
+   * `itemsSorted`. Built afresh on every call: a predicate may read more
+   * than the item (a search text, the chosen workplace), so an answer kept
+   * for the same predicate object could be stale.
    */
   protected filteredView<V>(
     value: (item: T) => V,
   ): (predicate: (item: T) => boolean) => ReadonlyMap<number, V> {
-    let last: {
-      predicate: (item: T) => boolean;
-      version: number;
-      source: T[];
-      length: number;
-      map: ReadonlyMap<number, V>;
-    } | null = null;
     return (predicate) => {
-      const source = this.itemsSorted;
-      if (
-        last &&
-        last.predicate === predicate &&
-        last.version === this.version &&
-        last.source === source &&
-        last.length === source.length
-      ) {
-        return last.map;
-      }
       const map = new Map<number, V>();
-      for (const item of source) if (predicate(item)) map.set(this.idOf(item), value(item));
-      last = { predicate, version: this.version, source, length: source.length, map };
+      for (const item of this.itemsSorted)
+        if (predicate(item)) map.set(this.idOf(item), value(item));
       return map;
     };
   }

@@ -226,17 +226,28 @@ describe('views', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('filters in sorted order and keeps the answer for the same predicate', async () => {
+  it('filters in sorted order', async () => {
     const store = await readyStore('c', 'a', 'b', 'd');
-    const notD = (item: Item) => item.name !== 'd';
-    const options = store.asFilteredOption(notD);
-    expect([...options.entries()]).toEqual([
+    expect([...store.asFilteredOption((item) => item.name !== 'd').entries()]).toEqual([
       [2, 'a'],
       [3, 'b'],
       [1, 'c'],
     ]);
-    expect(store.asFilteredOption(notD)).toBe(options);
     expect([...store.asFilteredOption((item) => item.name === 'b').keys()]).toEqual([3]);
+  });
+
+  it('filters afresh on every call, also for the same predicate', async () => {
+    const store = await readyStore('c', 'a', 'b');
+    // A predicate that reads outside the store, like a search text.
+    let wanted = 'a';
+    const matches = (item: Item) => item.name === wanted;
+    const first = store.asFilteredOption(matches);
+    expect([...first.keys()]).toEqual([2]);
+    wanted = 'c';
+    const second = store.asFilteredOption(matches);
+    expect([...second.keys()]).toEqual([1]);
+    expect(second).not.toBe(first);
+    expect([...first.keys()]).toEqual([2]);
   });
 });
 
