@@ -1,12 +1,16 @@
 import * as Sentry from '@sentry/react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { scrubBreadcrumb, scrubEvent } from '../common/crash_reports';
 import { ApiError, SocketError } from '../common/http';
 import { handleZoneError } from '../common/error_zone';
+import { prefs } from '../common/prefs';
 import { main, Root } from '../main';
+import { AppState } from '../state/app_state';
+import { showConfirmationDialog } from '../widgets/confirmation_dialog';
 import { rootSnackBar } from '../widgets/snack_bar_host';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -44,5 +48,62 @@ describe('start-up', () => {
     expect(screen.queryByText('First failure')).toBeNull();
     expect(screen.getByText('Second failure')).toBeOnTheScreen();
     act(() => rootSnackBar.hide());
+  });
+});
+
+describe('a window-size change', () => {
+  const setWindow = (width: number, height: number) => {
+    const size = { width, height, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('redraws at the new size and keeps the stores, the open dialog and typed text', async () => {
+    setWindow(428, 926);
+    const started = jest.spyOn(AppState.prototype, 'initInAppReview');
+    const launchesBefore = (await prefs.getInt('appLaunchCount')) ?? 0;
+    render(<Root />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
+    let answered = false;
+    await act(async () => {
+      showConfirmationDialog('Delete this shift?', 'Delete')
+        .then(() => (answered = true))
+        .catch(handleZoneError);
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    const titlePadding = () =>
+      (
+        StyleSheet.flatten(screen.getByText('Delete this shift?').props.style as object) as {
+          paddingHorizontal: number;
+        }
+      ).paddingHorizontal;
+    expect(titlePadding()).toBe(24);
+
+    setWindow(856, 926);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+
+    expect(titlePadding()).toBe(48);
+    expect(screen.getByText('Delete this shift?')).toBeOnTheScreen();
+    expect(answered).toBe(false);
+    // The page below the dialog is hidden from screen readers, not gone.
+    const email = screen.getByLabelText('Email', { includeHiddenElements: true });
+    expect(email.props.value).toBe('ann@example.com');
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(started.mock.instances).toHaveLength(1);
+    expect(await prefs.getInt('appLaunchCount')).toBe(launchesBefore + 1);
+
+    fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(answered).toBe(true);
+    started.mockRestore();
   });
 });

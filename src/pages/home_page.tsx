@@ -14,7 +14,7 @@ import { AppTheme } from '../common/theme';
 import type { User } from '../models/user';
 import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
-import { h, sp, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { removeSplash } from '../utils/splash';
 import { RaisedButton } from '../widgets/buttons';
 
@@ -24,6 +24,7 @@ export interface HomePageProps {
 }
 
 export function HomePage({ initialPage }: HomePageProps) {
+  const { h, sp, w } = useScale();
   const appState = useRead(AppState);
   const insets = useSafeAreaInsets();
   const [authClient] = useState(() => new AuthClient());

@@ -24,7 +24,7 @@ import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
 import { PopupSheet, showPlatformDialog } from '../utils/platform';
 import { push, type RouteHandle } from '../utils/routes';
-import { h, r, sp, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { removeSplash } from '../utils/splash';
 import { DevMenu } from '../widgets/dev_menu';
 import { DismissKeyboard } from '../widgets/dismiss_keyboard';
@@ -82,6 +82,7 @@ interface OpenSheet {
 }
 
 export function LoginPage({ link }: LoginPageProps) {
+  const { h, r, sp, w } = useScale();
   const appState = useRead(AppState);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -198,6 +199,7 @@ export function LoginPage({ link }: LoginPageProps) {
 
 /** The sign-up popup: a drag handle above the sign-up page, nearly the full height. */
 function SignUpSheet({ url, onClose }: { url: string; onClose: () => void }) {
+  const { h, r, w } = useScale();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const drag = useMemo(
@@ -208,7 +210,7 @@ function SignUpSheet({ url, onClose }: { url: string; onClose: () => void }) {
           if (gesture.dy > h(80) || gesture.vy > 0.8) onClose();
         },
       }),
-    [onClose],
+    [h, onClose],
   );
   return (
     <PopupSheet heightFactor={1}>

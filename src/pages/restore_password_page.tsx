@@ -14,7 +14,7 @@ import { AppTheme } from '../common/theme';
 import { showPlatformPopup } from '../utils/platform';
 import { pop, useRouteHandle } from '../utils/routes';
 import { requiredEmailValidator } from '../utils/form';
-import { h, sp, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { AppSelect, openMailApp } from '../widgets/app_select';
 import { RaisedButton } from '../widgets/buttons';
 import { CustomTextInput, type CustomTextInputHandle } from '../widgets/custom_text_input';
@@ -32,6 +32,7 @@ export interface RestorePasswordPageProps {
 }
 
 export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
+  const { h, sp, w } = useScale();
   const route = useRouteHandle<unknown>();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();

@@ -21,7 +21,7 @@ import { CustomSlider } from '../widgets/custom_slider';
 import { IconButton, TextButton } from '../widgets/buttons';
 import { TZDateTime } from './date';
 import { push, type RouteHandle } from './routes';
-import { h, r, w } from './scale';
+import { useScale } from './scale';
 
 type PickerLibrary = typeof import('react-native-paper-dates');
 
@@ -82,6 +82,8 @@ export interface PopupSheetProps {
 
 /** The white sheet of a bottom popup. */
 export function PopupSheet({ heightFactor, safeArea = true, children }: PopupSheetProps) {
+  // Redraws with the window size: the theme tokens below are sized.
+  useScale();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const top = safeArea ? insets.top : 0;
@@ -291,6 +293,7 @@ function PickerTheme({ kind, children }: { kind: PickerKind; children: ReactNode
 
 /** The card every picker is drawn on: centred, 16 from the edges, at most 600 high, within the insets. */
 function PickerCard({ children, fill = true }: { children: ReactNode; fill?: boolean }) {
+  const { h, w } = useScale();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const margin = w(16);
@@ -324,6 +327,8 @@ function PickerActions({
   confirmDisabled?: boolean;
   leading?: ReactNode;
 }) {
+  // Redraws with the window size: the theme tokens below are sized.
+  useScale();
   return (
     <View style={[styles.actions, { margin: AppTheme.dialog.actionsMargin }]}>
       {leading}
@@ -335,6 +340,7 @@ function PickerActions({
 }
 
 function PickerHeader({ label, headline }: { label: string; headline: string }) {
+  const { h, w } = useScale();
   return (
     <View style={{ paddingHorizontal: w(24), paddingTop: h(16), paddingBottom: h(8) }}>
       <Text style={[AppTheme.text.body, styles.headerLabel]}>{label}</Text>
@@ -456,6 +462,7 @@ function TimePickerDialog({
   use24HourClock: boolean;
   onClose: (time: { hours: number; minutes: number } | undefined) => void;
 }) {
+  const { h, r } = useScale();
   const [time, setTime] = useState({ hours: initialHours, minutes: initialMinutes });
   const [focused, setFocused] = useState<ClockFocus>('hours');
   const [input, setInput] = useState<ClockInput>('picker');

@@ -7,7 +7,7 @@ import * as Linking from 'expo-linking';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../common/theme';
-import { h, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { PopupHeader } from './popup_header';
 
 /** A mail app the platform can open, and the address that opens it. */
@@ -61,6 +61,7 @@ export interface AppSelectProps {
 
 /** The mail-app chooser, for the bottom popup. */
 export function AppSelect({ apps, onSelect }: AppSelectProps) {
+  const { h, w } = useScale();
   if (Platform.OS === 'android') {
     // Android opens its mail app itself; there is nothing to choose from.
     return (

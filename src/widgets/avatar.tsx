@@ -3,7 +3,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppTheme } from '../common/theme';
-import { r } from '../utils/scale';
+import { useScale } from '../utils/scale';
 
 export interface AvatarProps {
   /** Diameter of the circle, in design units. */
@@ -51,6 +51,7 @@ export function avatarSource(image: string | null | undefined): AvatarSource {
  * until the picture has loaded, and stays when it cannot be loaded.
  */
 export function Avatar({ size, image, background, text, textStyle, child }: AvatarProps) {
+  const { r } = useScale();
   // Worked out again only when the image text changes, so a redraw never reloads it.
   const source = useMemo(() => avatarSource(image), [image]);
   const imageSource = useMemo(

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { AppTheme, type ButtonState, type ButtonTokens } from '../common/theme';
-import { w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 
 export interface AppButtonProps {
   /** The text on the button; also its accessibility label unless one is given. */
@@ -44,6 +44,7 @@ function ThemedButton({
   labelStyle,
   testID,
 }: AppButtonProps & { kind: Kind }) {
+  const { w } = useScale();
   const tokens = tokensOf[kind]({ disabled });
   return (
     <Pressable
@@ -107,6 +108,8 @@ export function IconButton({
   style,
   testID,
 }: IconButtonProps) {
+  // Redraws with the window size: the theme tokens below are sized.
+  useScale();
   return (
     <Pressable
       accessibilityRole="button"

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { AppTheme } from '../common/theme';
 import { push } from '../utils/routes';
-import { h, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { TextButton } from './buttons';
 
 export interface ConfirmationDialogProps {
@@ -16,6 +16,7 @@ export interface ConfirmationDialogProps {
 
 /** The yes/no question asked before a deletion or before leaving or clearing a chat. */
 export function ConfirmationDialog({ title, confirmLabel, onClose }: ConfirmationDialogProps) {
+  const { h, w } = useScale();
   return (
     <View
       accessibilityRole="alert"

@@ -20,7 +20,7 @@ import {
 
 import { AppTheme } from '../common/theme';
 import { pop, useRouteHandle } from '../utils/routes';
-import { h, r, sp, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { TextButton } from './buttons';
 
 /** A list (each text is its own value and label) or a map from value to label, in its order. */
@@ -89,6 +89,7 @@ export function CustomSelect<V>({
   optionColors,
   style,
 }: CustomSelectProps<V>) {
+  const { h, sp, w } = useScale();
   // _CustomSelectState: the options and the colours are copied once.
   const [state] = useState(() => ({
     ...createSelectState(options, selected),
@@ -166,6 +167,7 @@ export function CustomSelect<V>({
 
 /** A Material radio: a ring, with a dot when checked. */
 export function RadioMark({ checked }: { checked: boolean }) {
+  const { r } = useScale();
   const size = r(20);
   const color = checked ? AppTheme.colors.radioSelected : AppTheme.colors.radioUnselected;
   return (

@@ -16,7 +16,7 @@ import {
 } from '../utils/form';
 import { formatMinutes, hoursMinutesDuration } from '../utils/locale';
 import { pop, useRouteHandle } from '../utils/routes';
-import { h, sp, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { parseTimeInput } from '../utils/time';
 import { TextButton } from './buttons';
 
@@ -92,6 +92,7 @@ function useCustomSelectState({ value, max }: CustomSliderProps) {
 }
 
 export function CustomSlider(props: CustomSliderProps) {
+  const { h, w } = useScale();
   const { title, max, divisions } = props;
   const state = useCustomSelectState(props);
   const input = useRef<TextInput>(null);
@@ -150,6 +151,7 @@ export interface CustomSliderTextProps {
 
 /** The slider's one-line text: centred, at most 8 characters. */
 export function CustomSliderText({ controller, inputRef, onBlur }: CustomSliderTextProps) {
+  const { sp } = useScale();
   return (
     <TextInput
       ref={inputRef}

@@ -28,7 +28,7 @@ import {
   useFormattedText,
   type Validator,
 } from '../utils/form';
-import { h, sp } from '../utils/scale';
+import { useScale } from '../utils/scale';
 
 /** What the caller puts around the text: hint, error, counter, prefix and suffix. */
 export interface InputDecoration {
@@ -126,6 +126,7 @@ export function CustomTextInput({
   obscureText = false,
   autofocus = false,
 }: CustomTextInputProps) {
+  const { h, sp } = useScale();
   const [interacted, setInteracted] = useState(false);
   const [validated, setValidated] = useState(false);
   const [focused, setFocused] = useState(false);

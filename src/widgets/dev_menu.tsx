@@ -13,11 +13,12 @@ import { AppTheme } from '../common/theme';
 import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
 import { useRouteHandle } from '../utils/routes';
-import { h, r, sp, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { TextButton } from './buttons';
 import { useMounted } from '../utils/mounted';
 
 export function DevMenu() {
+  const { h, r, sp, w } = useScale();
   const appState = useRead(AppState);
   const route = useRouteHandle<unknown>();
   const { width } = useWindowDimensions();

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../common/theme';
 import { pop, useRouteHandle } from '../utils/routes';
-import { r, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { IconButton } from './buttons';
 
 export interface DialogAppBarProps {
@@ -39,6 +39,7 @@ export function DialogAppBar({
   background = AppTheme.topBar.background,
   foreground = AppTheme.topBar.foreground,
 }: DialogAppBarProps) {
+  const { r, w } = useScale();
   const route = useRouteHandle<unknown>();
   const insets = useSafeAreaInsets();
   const back = onBack ?? (() => (route ? route.close(undefined) : pop()));

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View, type Insets, type LayoutChangeEvent } from 'react-native';
 
 import { AppTheme } from '../common/theme';
-import { h } from '../utils/scale';
+import { useScale } from '../utils/scale';
 
 export interface DottedDividerProps {
   /**
@@ -27,6 +27,7 @@ export function dashCount(length: number): number {
  * single-side borders are unreliable on Android).
  */
 export function DottedDivider({ padding }: DottedDividerProps) {
+  const { h } = useScale();
   const [length, setLength] = useState(0);
   const { color, stroke, dash, gap } = AppTheme.dottedDivider;
   const onLayout = (event: LayoutChangeEvent) => setLength(event.nativeEvent.layout.width);

@@ -15,7 +15,7 @@ import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
 import { requiredValidator } from '../utils/form';
 import { push } from '../utils/routes';
-import { h, r, sp } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { IconButton, RaisedButton } from './buttons';
 import { CustomTextInput, type CustomTextInputHandle } from './custom_text_input';
 import { rootSnackBar } from './snack_bar_host';
@@ -48,6 +48,7 @@ interface FormMemory {
 }
 
 export function LoginForm() {
+  const { h, r, sp } = useScale();
   const appState = useRead(AppState);
   const [authClient] = useState(() => new AuthClient());
   const emailField = useRef<CustomTextInputHandle>(null);

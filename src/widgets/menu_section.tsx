@@ -15,7 +15,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { AppTheme } from '../common/theme';
-import { h, r, sp, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 
 export interface MenuSectionProps {
   /** Heading above the card. */
@@ -59,6 +59,7 @@ export function reorderTarget(heights: readonly number[], from: number, dy: numb
 }
 
 export function MenuSection({ title, items, onReorder, compact = false }: MenuSectionProps) {
+  const { h, r, sp, w } = useScale();
   if (items.length === 0) return null;
   return (
     <View>

@@ -11,7 +11,15 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
-import { useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Image,
   Keyboard,
@@ -20,11 +28,13 @@ import {
   Text,
   TextInput,
   View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { handleZoneError } from '../common/error_zone';
@@ -34,7 +44,7 @@ import {
   useFormattedText,
   type TextInputFormatter,
 } from '../utils/form';
-import { h, r, sp, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { rootSnackBar } from './snack_bar_host';
 
 export type IconGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -141,17 +151,60 @@ export function tapAction(item: MenuSectionItemProps): 'focus' | 'tap' | 'none' 
 }
 
 export const copiedMessage = 'Copied to clipboard';
+export const notCopiedMessage = 'Could not copy to clipboard';
 const copiedMessageMs = 1000;
 
-/** Copies the text, then replaces the current snack bar with a short confirmation. */
+/**
+ * Copies the text, then replaces the current snack bar with a short note of
+ * the outcome: a browser may refuse the write, and then answers false.
+ */
 export async function copyToClipboard(text: string): Promise<void> {
-  await Clipboard.setStringAsync(text);
-  rootSnackBar.show(copiedMessage);
+  const copied = await Clipboard.setStringAsync(text);
+  rootSnackBar.show(copied ? copiedMessage : notCopiedMessage);
   const shown = rootSnackBar.shown?.id;
   setTimeout(() => rootSnackBar.hide(shown), copiedMessageMs);
 }
 
+/** What a screen reader hears a non-editable row as: the text it shows, unbroken. */
+export function accessibleName(item: MenuSectionItemProps): string {
+  return item.valueAsTitle && has(item.value) ? item.value : item.title;
+}
+
+/** What a row of a reorderable section can do besides its own part. */
+export interface RowReorder {
+  /** Starts dragging the row (after a long press). */
+  drag: () => void;
+  /** Moves the row one place up; none for the first row. */
+  moveUp?: () => void;
+  /** Moves the row one place down; none for the last row. */
+  moveDown?: () => void;
+}
+
+/** Handed to its rows by a reorderable `MenuSection`. */
+export const RowReorderContext = createContext<RowReorder | null>(null);
+
+/** The accessibility actions of a row: moves in a reorderable section, and delete when it swipes away. */
+export function rowActions(
+  reorder: RowReorder | null,
+  onDismissed: (() => void) | undefined,
+): { actions: AccessibilityActionInfo[]; run: (name: string) => void } {
+  const handlers = new Map<string, () => void>();
+  const actions: AccessibilityActionInfo[] = [];
+  const add = (name: string, label: string, handler: (() => void) | undefined) => {
+    if (!handler) return;
+    actions.push({ name, label });
+    handlers.set(name, handler);
+  };
+  add('moveUp', 'Move up', reorder?.moveUp);
+  add('moveDown', 'Move down', reorder?.moveDown);
+  add('delete', 'Delete', onDismissed);
+  return { actions, run: (name) => handlers.get(name)?.() };
+}
+
 const maxLines = 20;
+
+/** How long a row of a reorderable section is held before it follows the finger. */
+const holdToDragMs = 300;
 
 function toneColor(tone: MainTextTone): string {
   if (tone === 'destructive') return AppTheme.colors.destructive;
@@ -177,6 +230,7 @@ export function MenuSectionItem(props: MenuSectionItemProps) {
 
 /** The row itself (`_MenuSectionItemState` holds its field's focus and pointer state). */
 function RowBox(item: MenuSectionItemProps) {
+  const { h, r, sp, w } = useScale();
   const { centred = false, multiline = false } = item;
   const input = useRef<TextInput>(null);
   // The field takes pointers only while it has the focus: the first tap on an
@@ -193,11 +247,22 @@ function RowBox(item: MenuSectionItemProps) {
       item.onTap?.();
     }
   };
+  const reorder = useContext(RowReorderContext);
+  // A long press copies a copyable row; in a reorderable section it starts a drag otherwise.
   const onLongPress = item.copyable
     ? () => {
         copyToClipboard(copyText(item)).catch(handleZoneError);
       }
-    : undefined;
+    : reorder?.drag;
+  const { actions, run } = rowActions(reorder, item.onDismissed);
+  const actionProps =
+    actions.length > 0
+      ? {
+          accessibilityActions: actions,
+          onAccessibilityAction: (event: AccessibilityActionEvent) =>
+            run(event.nativeEvent.actionName),
+        }
+      : {};
 
   const selectionRole = item.radio ? 'radio' : item.check ? 'checkbox' : undefined;
   const tappable = action !== 'none' || item.copyable;
@@ -208,11 +273,14 @@ function RowBox(item: MenuSectionItemProps) {
       // An editable row leaves its field to assistive technology.
       accessible={!item.editable}
       accessibilityRole={accessibilityRole}
-      accessibilityLabel={item.editable ? undefined : item.title}
+      accessibilityLabel={item.editable ? undefined : accessibleName(item)}
       accessibilityValue={showsValue(item) && has(item.value) ? { text: item.value } : undefined}
-      accessibilityState={selectionRole ? { checked: item.selected ?? false } : undefined}
+      // The browser build reads the mark's state from aria-checked only.
+      aria-checked={selectionRole ? (item.selected ?? false) : undefined}
+      {...(item.editable ? {} : actionProps)}
       onPress={action === 'none' ? undefined : onPress}
       onLongPress={onLongPress}
+      delayLongPress={onLongPress === reorder?.drag ? holdToDragMs : undefined}
       style={[
         styles.row,
         {
@@ -230,6 +298,7 @@ function RowBox(item: MenuSectionItemProps) {
         {item.editable ? (
           <InlineField
             item={item}
+            actionProps={actionProps}
             inputRef={input}
             ignorePointer={ignorePointer}
             onFocusChange={(focused) => setIgnorePointer(!focused)}
@@ -274,15 +343,19 @@ function RowBox(item: MenuSectionItemProps) {
 
 function InlineField({
   item,
+  actionProps,
   inputRef,
   ignorePointer,
   onFocusChange,
 }: {
   item: MenuSectionItemProps;
+  /** The row's accessibility actions: the field is what assistive technology focuses. */
+  actionProps: Pick<TextInputProps, 'accessibilityActions' | 'onAccessibilityAction'>;
   inputRef: RefObject<TextInput | null>;
   ignorePointer: boolean;
   onFocusChange: (focused: boolean) => void;
 }) {
+  const { sp } = useScale();
   const formatters = [
     new Utf16LengthLimitingTextInputFormatter(item.maxLength),
     ...(item.inputFormatters ?? []),
@@ -300,6 +373,7 @@ function InlineField({
       <TextInput
         ref={inputRef}
         accessibilityLabel={item.title}
+        {...actionProps}
         value={text.text}
         selection={text.selection}
         onChangeText={text.onChangeText}
@@ -324,6 +398,7 @@ function InlineField({
 }
 
 function LeadingIcon({ icon, color }: { icon?: MenuItemIcon | null; color?: string }) {
+  const { r, w } = useScale();
   const tint = color ?? AppTheme.colors.text;
   const size = r(24);
   const style = { marginRight: w(12) };
@@ -343,6 +418,7 @@ function LeadingIcon({ icon, color }: { icon?: MenuItemIcon | null; color?: stri
 }
 
 function RadioRing({ selected }: { selected: boolean }) {
+  const { r, w } = useScale();
   const size = r(22);
   return (
     <View
@@ -360,6 +436,7 @@ function RadioRing({ selected }: { selected: boolean }) {
 }
 
 function CheckCircle({ selected }: { selected: boolean }) {
+  const { r, w } = useScale();
   const size = r(22);
   return (
     <View
@@ -385,6 +462,7 @@ function CheckCircle({ selected }: { selected: boolean }) {
 
 /** Lets the row be swiped from the end towards the start over red; a completed swipe reports. */
 function Dismissible({ onDismissed, children }: { onDismissed: () => void; children: ReactNode }) {
+  const { w } = useScale();
   const [width, setWidth] = useState(0);
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../common/theme';
 import { pop, useRouteHandle } from '../utils/routes';
-import { r, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { IconButton } from './buttons';
 
 export interface PopupHeaderProps {
@@ -13,6 +13,7 @@ export interface PopupHeaderProps {
 
 /** The title row of a bottom popup, with a close icon that closes the popup with no result. */
 export function PopupHeader({ title }: PopupHeaderProps) {
+  const { r, w } = useScale();
   const route = useRouteHandle<unknown>();
   const close = () => (route ? route.close(undefined) : pop());
   return (

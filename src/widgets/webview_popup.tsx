@@ -21,7 +21,7 @@ import { AppTheme } from '../common/theme';
 import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
 import { useRouteHandle } from '../utils/routes';
-import { h, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import {
   acceptPageMessage,
   addressChange,
@@ -54,6 +54,7 @@ export interface WebViewPopupProps {
 }
 
 export function WebViewPopup({ url }: WebViewPopupProps) {
+  const { h, w } = useScale();
   const appState = useRead(AppState);
   const route = useRouteHandle<unknown>();
   const [{ WebView: NativeWebView }] = useState(loadWebView);

@@ -6,7 +6,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../common/theme';
-import { h, w } from '../utils/scale';
+import { useScale } from '../utils/scale';
 import { RaisedButton } from './buttons';
 
 export interface WebViewPopupProps {
@@ -15,6 +15,7 @@ export interface WebViewPopupProps {
 }
 
 export function WebViewPopup({ url }: WebViewPopupProps) {
+  const { h, w } = useScale();
   return (
     <View style={[styles.page, { padding: w(24) }]} testID="webview-popup">
       <Text style={[AppTheme.text.body, styles.text, { marginBottom: h(24) }]}>
