@@ -37,6 +37,19 @@ export class TimecardRecord {
   }
 }
 
+/**
+ * The id of the timecard made from a member's running time clock. Server
+ * timecard ids are positive and a member has one running time clock at most,
+ * so the member's id negated is a key space of its own: it never stands for
+ * a server timecard or another member's running one. (The start in
+ * milliseconds plus the member's id could: a member whose id is one higher
+ * and who started one millisecond earlier gets the same sum.) The user's own
+ * time clock and the team's list give the same id, so one replaces the other.
+ */
+export function runningTimecardId(userId: number): number {
+  return -userId;
+}
+
 export interface TimecardFields {
   id: number;
   start: TZDateTime;
@@ -48,6 +61,7 @@ export interface TimecardFields {
 
 /** One worked period of a member, finished or still running, with its place. */
 export class Timecard {
+  /** The server's id; negative for one made from a running time clock (`runningTimecardId`). */
   readonly id: number;
   readonly start: TZDateTime;
   /** Null while the period still runs. */
@@ -81,12 +95,12 @@ export class Timecard {
   }
 
   /**
-   * The timecard of a running time clock. Its id comes from the start and
-   * the member, so the time page can key it beside the server's timecards.
+   * The timecard of a running time clock, keyed beside the server's
+   * timecards by `runningTimecardId`.
    */
   static fromTimeclock(timeclock: Timeclock): Timecard {
     return new Timecard({
-      id: Math.floor(timeclock.startedAt.getTime()) + timeclock.user.id,
+      id: runningTimecardId(timeclock.user.id),
       start: timeclock.startedAt,
       end: null,
       worked: timeclock.worked,

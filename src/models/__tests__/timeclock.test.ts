@@ -1,4 +1,3 @@
-import { TZDateTime } from '../../utils/date';
 import { LatLng, Timecard } from '../timecard';
 import { Timeclock, TimeclockStatus } from '../timeclock';
 import { fixtures, json, readError } from '../testing/fixtures';
@@ -111,7 +110,7 @@ describe('Timecard', () => {
     expect(readError(() => Timecard.fromJson(json('timecard', changes))).key).toBe(key);
   });
 
-  it('is made from a running time clock with an id from its start and member', () => {
+  it('is made from a running time clock, keyed apart from server timecards', () => {
     const timeclock = Timeclock.fromJson(
       json('timeclock', {
         startedAt: '1970-01-01T00:00:00.500Z',
@@ -119,7 +118,8 @@ describe('Timecard', () => {
       }),
     );
     const timecard = timeclock.asTimecard();
-    expect(timecard.id).toBe(507);
+    // Start plus member would give 507, which a server timecard may have.
+    expect(timecard.id).toBe(-7);
     expect(timecard.start).toBe(timeclock.startedAt);
     expect(timecard.end).toBeNull();
     expect(timecard.worked).toBe(7200);
@@ -127,12 +127,19 @@ describe('Timecard', () => {
     expect(timecard.location).toBe(timeclock.location);
   });
 
-  it('gives a running time clock the same id in every phone zone', () => {
-    const startedAt = TZDateTime.parse('2024-03-05T09:00:00+01:00');
-    const timeclock = Timeclock.fromJson(
-      json('timeclock', { startedAt: '2024-03-05T09:00:00+01:00' }),
+  it('gives running time clocks of different members different ids', () => {
+    // Start plus member id is the same sum for both of them.
+    const running = [
+      ['2024-03-05T09:00:00.001Z', 7],
+      ['2024-03-05T09:00:00.000Z', 8],
+    ].map(([startedAt, id]) =>
+      Timeclock.fromJson(
+        json('timeclock', {
+          startedAt,
+          user: { id, name: 'A', role: 'employee', status: 'active' },
+        }),
+      ).asTimecard(),
     );
-    expect(Timecard.fromTimeclock(timeclock).id).toBe(Date.UTC(2024, 2, 5, 9) + 7);
-    expect(startedAt.getTime()).toBe(Date.UTC(2024, 2, 5, 9));
+    expect(running.map((timecard) => timecard.id)).toEqual([-7, -8]);
   });
 });
