@@ -9,8 +9,15 @@ import {
   createStackNavigator,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { Easing, Pressable, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../common/theme';
 
@@ -34,6 +41,8 @@ export interface AppRoute<R> {
   scrim?: boolean;
   /** A page that slides in from the right at an even speed, taking this long. */
   linearSlideMs?: number;
+  /** What a screen reader calls a dialog or popup (usually its title). */
+  label?: string;
   render(handle: RouteHandle<R>): ReactNode;
 }
 
@@ -41,6 +50,8 @@ interface Entry {
   route: AppRoute<unknown>;
   resolve(result: unknown): void;
   settled: boolean;
+  /** Browser build: what had the focus when the route opened, to get it back on close. */
+  opener: HTMLElement | null;
 }
 
 type StackParams = { home: undefined; route: { id: string } };
@@ -54,6 +65,8 @@ function settle(id: string, result: unknown): void {
   const entry = registry.get(id);
   if (!entry || entry.settled) return;
   entry.settled = true;
+  // The keyboard user carries on where they opened the route.
+  if (entry.opener?.isConnected) entry.opener.focus();
   entry.resolve(result);
 }
 
@@ -68,6 +81,7 @@ export function push<R>(route: AppRoute<R>): Promise<R | undefined> {
       route: route as AppRoute<unknown>,
       resolve: resolve as (result: unknown) => void,
       settled: false,
+      opener: focusedElement(),
     });
     const open = () => navigation.dispatch(StackActions.push('route', { id }));
     if (navigation.isReady()) open();
@@ -105,7 +119,8 @@ export function routeDepth(): number {
  */
 export function popToHome(): void {
   if (!navigation.isReady() || routeDepth() === 0) return;
-  for (const id of registry.keys()) settle(id, undefined);
+  // Newest first, so the focus ends where the oldest route was opened from.
+  for (const id of [...registry.keys()].reverse()) settle(id, undefined);
   navigation.dispatch(StackActions.popToTop());
 }
 
@@ -116,9 +131,134 @@ export function useRouteHandle<R>(): RouteHandle<R> | null {
   return useContext(RouteHandleContext) as RouteHandle<R> | null;
 }
 
+// ---- Keyboard focus on the browser build ----
+// Routes below the top one stay in the page (hidden from screen readers by the
+// stack), so without a trap Tab would walk into them.
+
+const isWeb = Platform.OS === 'web';
+
+/** The element holding the keyboard focus, if any (browser build only). */
+function focusedElement(): HTMLElement | null {
+  if (!isWeb || typeof document === 'undefined') return null;
+  const element = document.activeElement;
+  return element instanceof HTMLElement && element !== document.body ? element : null;
+}
+
+/**
+ * The tab stop Tab (or Shift+Tab when `backwards`) moves to among `count`
+ * stops, from the stop at `index` (-1: the focus is on none of them). The
+ * focus wraps around at both ends.
+ */
+export function nextTabStop(count: number, index: number, backwards: boolean): number {
+  if (index < 0) return backwards ? count - 1 : 0;
+  return (index + (backwards ? count - 1 : 1)) % count;
+}
+
+const tabbable = 'a[href], button, input, select, textarea, iframe, [tabindex]';
+
+/** The keyboard tab stops inside a route, in page order. */
+function tabStops(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(tabbable)).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !element.hasAttribute('disabled') &&
+      element.getClientRects().length > 0 &&
+      getComputedStyle(element).visibility !== 'hidden',
+  );
+}
+
+/** Moves the focus into a route unless it is already there. */
+function focusInto(container: HTMLElement): void {
+  if (container.contains(document.activeElement)) return;
+  const first = tabStops(container)[0];
+  if (first) first.focus();
+  else container.focus();
+}
+
+interface FocusTrap {
+  id: string;
+  element(): HTMLElement | null;
+  /** Closes the route on Escape where a tap outside would; false when it stays. */
+  escape(): boolean;
+}
+
+// Traps in the order their routes opened; the newest unsettled one is on top.
+const traps: FocusTrap[] = [];
+
+function topTrap(): FocusTrap | undefined {
+  for (let i = traps.length - 1; i >= 0; i--) {
+    const entry = registry.get(traps[i].id);
+    if (entry && !entry.settled) return traps[i];
+  }
+  return undefined;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const trap = topTrap();
+  const container = trap?.element();
+  if (!trap || !container) return;
+  if (event.key === 'Escape') {
+    if (trap.escape()) event.preventDefault();
+    return;
+  }
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  event.preventDefault();
+  const stops = tabStops(container);
+  if (stops.length === 0) {
+    container.focus();
+    return;
+  }
+  const index = stops.indexOf(document.activeElement as HTMLElement);
+  stops[nextTabStop(stops.length, index, event.shiftKey)].focus();
+}
+
+/** Focus that lands outside the top route (a click below it, a script) goes back in. */
+function onFocusIn(event: FocusEvent): void {
+  const container = topTrap()?.element();
+  if (!container || !(event.target instanceof Node) || container.contains(event.target)) return;
+  focusInto(container);
+}
+
+/** Keeps the keyboard inside the route while it is on top (browser build). */
+function useFocusTrap(
+  id: string,
+  container: RefObject<View | null>,
+  onEscape: (() => void) | undefined,
+): void {
+  const latestEscape = useRef(onEscape);
+  useEffect(() => {
+    latestEscape.current = onEscape;
+  });
+  useEffect(() => {
+    if (!isWeb) return undefined;
+    // React Native Web hands out the DOM element as the view's ref.
+    const element = () => container.current as unknown as HTMLElement | null;
+    const trap: FocusTrap = {
+      id,
+      element,
+      escape: () => {
+        const escape = latestEscape.current;
+        escape?.();
+        return escape !== undefined;
+      },
+    };
+    traps.push(trap);
+    // After the first frame, once an autofocused field has taken the focus.
+    const frame = requestAnimationFrame(() => {
+      const node = element();
+      if (node && topTrap() === trap) focusInto(node);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      traps.splice(traps.indexOf(trap), 1);
+    };
+  }, [id, container]);
+}
+
 function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
   const { id } = route.params;
   const entry = registry.get(id);
+  const container = useRef<View>(null);
   useEffect(
     () => () => {
       // Gone by back button, swipe or a pop from elsewhere: no result.
@@ -127,17 +267,46 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
     },
     [id],
   );
+  const { kind = 'page', dismissible = true, scrim = true, label } = entry?.route ?? {};
+  const close = () => closeRoute(id, undefined);
+  // Escape does what a tap outside does; pages and full-screen dialogs have no outside.
+  const closesOnEscape = dismissible && (kind === 'dialog' || kind === 'popup');
+  useFocusTrap(id, container, closesOnEscape ? close : undefined);
   if (!entry) return null;
   const handle: RouteHandle<unknown> = { close: (result) => closeRoute(id, result) };
-  const { kind, dismissible = true, scrim = true } = entry.route;
   const content = (
     <RouteHandleContext.Provider value={handle}>
       {entry.route.render(handle)}
     </RouteHandleContext.Provider>
   );
-  if (kind === 'page' || kind === 'fullscreenDialog') return content;
+  if (kind === 'page') {
+    return (
+      <View ref={container} tabIndex={-1} style={styles.overlay}>
+        {content}
+      </View>
+    );
+  }
+  if (kind === 'fullscreenDialog') {
+    return (
+      <View
+        ref={container}
+        tabIndex={-1}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        style={styles.overlay}
+      >
+        {content}
+      </View>
+    );
+  }
   return (
     <View
+      ref={container}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal
+      aria-label={label}
       style={[
         styles.overlay,
         scrim && styles.scrim,
@@ -145,11 +314,16 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
       ]}
     >
       <Pressable
+        // Only the pointer's way out: screen readers and the keyboard use the
+        // route's own controls (and Escape, Android back).
+        aria-hidden
+        importantForAccessibility="no"
+        accessible={false}
+        focusable={false}
+        testID="route-scrim"
         style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
         disabled={!dismissible}
-        onPress={() => handle.close(undefined)}
+        onPress={close}
       />
       {content}
     </View>
@@ -169,6 +343,15 @@ export function RouteHost({
   title?: string;
   children?: ReactNode;
 }) {
+  useEffect(() => {
+    if (!isWeb || typeof document === 'undefined') return undefined;
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    };
+  }, []);
   return (
     <NavigationContainer
       ref={navigation}

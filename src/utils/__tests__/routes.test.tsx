@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { push, routeDepth, RouteHost } from '../routes';
+import { nextTabStop, push, routeDepth, RouteHost, type RouteKind } from '../routes';
 import { flush } from '../testing/route_host';
 
 function renderHost() {
@@ -54,9 +54,58 @@ describe('the route stack', () => {
       result = push<string>({ kind: 'popup', dismissible, render: () => <Text>sheet</Text> });
     });
     await flush();
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('route-scrim', { includeHiddenElements: true }));
     await flush();
     expect(routeDepth()).toBe(depth);
     if (dismissible) await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each<[RouteKind, boolean]>([
+    ['dialog', true],
+    ['popup', true],
+    ['fullscreenDialog', true],
+    ['page', false],
+  ])('a %s route is a modal dialog named by its label: %s', async (kind, isDialog) => {
+    renderHost();
+    await flush();
+    act(() => {
+      void push({ kind, label: 'Choose one', render: () => <Text>content</Text> });
+    });
+    await flush();
+    const named = screen.queryByLabelText('Choose one');
+    if (!isDialog) {
+      expect(named).toBeNull();
+      return;
+    }
+    expect(named).toHaveProp('role', 'dialog');
+    expect(named).toHaveProp('aria-modal', true);
+    expect(within(named!).getByText('content')).toBeOnTheScreen();
+  });
+
+  it('keeps the scrim out of the accessibility tree: no "Close" button to announce', async () => {
+    renderHost();
+    await flush();
+    act(() => {
+      void push({ kind: 'popup', render: () => <Text>sheet</Text> });
+    });
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    const scrim = screen.getByTestId('route-scrim', { includeHiddenElements: true });
+    expect(scrim).toHaveProp('aria-hidden', true);
+    expect(scrim).toHaveProp('importantForAccessibility', 'no');
+  });
+});
+
+describe('nextTabStop', () => {
+  it.each([
+    ['Tab moves on', 3, 0, false, 1],
+    ['Tab on the last stop wraps to the first', 3, 2, false, 0],
+    ['Shift+Tab on the first stop wraps to the last', 3, 0, true, 2],
+    ['Shift+Tab moves back', 3, 2, true, 1],
+    ['Tab from outside enters at the first', 3, -1, false, 0],
+    ['Shift+Tab from outside enters at the last', 3, -1, true, 2],
+    ['a single stop keeps the focus', 1, 0, false, 0],
+  ])('%s', (_case, count, index, backwards, expected) => {
+    expect(nextTabStop(count, index, backwards)).toBe(expected);
   });
 });
