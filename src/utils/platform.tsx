@@ -56,18 +56,31 @@ export interface DateRange {
 /** What a dialog or popup is drawn from; it closes itself through the handle. */
 export type RouteBuilder<R> = (handle: RouteHandle<R>) => ReactNode;
 
-/** A dialog drawn by the builder; a tap outside does not close it. */
-export function showPlatformDialog<R>(builder: RouteBuilder<R>): Promise<R | undefined> {
-  return push<R>({ kind: 'dialog', dismissible: false, render: builder });
+/** How a dialog or popup presents itself beyond what it draws. */
+export interface RouteOptions {
+  /** What a screen reader calls it: its title. */
+  label?: string;
+}
+
+/** A dialog drawn by the builder; a tap outside (or Escape) does not close it. */
+export function showPlatformDialog<R>(
+  builder: RouteBuilder<R>,
+  { label }: RouteOptions = {},
+): Promise<R | undefined> {
+  return push<R>({ kind: 'dialog', dismissible: false, label, render: builder });
 }
 
 /**
  * A bottom popup on the app's sheet (rounded top corners), as high as its
  * content needs but never more than the screen height divided by 1.5.
  */
-export function showPlatformPopup<R>(builder: RouteBuilder<R>): Promise<R | undefined> {
+export function showPlatformPopup<R>(
+  builder: RouteBuilder<R>,
+  { label }: RouteOptions = {},
+): Promise<R | undefined> {
   return push<R>({
     kind: 'popup',
+    label,
     render: (handle) => <PopupSheet heightFactor={1 / 1.5}>{builder(handle)}</PopupSheet>,
   });
 }
@@ -121,9 +134,18 @@ export async function showPlatformTimePicker(
   { divisions = 24, max = 1440 }: TimePickerOptions = {},
 ): Promise<number | undefined> {
   const start = durationMinutes === undefined || durationMinutes === null ? 0 : durationMinutes;
-  const minutes = await showPlatformPopup<number>(() => (
-    <CustomSlider title={title} value={Math.trunc(start)} min={0} max={max} divisions={divisions} />
-  ));
+  const minutes = await showPlatformPopup<number>(
+    () => (
+      <CustomSlider
+        title={title}
+        value={Math.trunc(start)}
+        min={0}
+        max={max}
+        divisions={divisions}
+      />
+    ),
+    { label: title },
+  );
   return minutes === undefined ? undefined : Math.round(minutes);
 }
 
@@ -150,6 +172,7 @@ export function showPlatformDatePicker(
   if (mode === CustomDatePickerMode.time) {
     return push<TZDateTime>({
       kind: 'dialog',
+      label: 'Select time',
       render: (handle) => (
         <TimePickerDialog
           library={library}
@@ -168,6 +191,7 @@ export function showPlatformDatePicker(
   const bounds = datePickerBounds(TZDateTime.localNow(), minimumDate);
   return push<TZDateTime>({
     kind: 'dialog',
+    label: 'Select date',
     render: (handle) => (
       <DatePickerDialog
         library={library}
@@ -191,6 +215,7 @@ export function showPlatformRangePicker(
   const bounds = rangePickerBounds(TZDateTime.localNow());
   return push<DateRange>({
     kind: 'dialog',
+    label: 'Select range',
     render: (handle) => (
       <RangePickerDialog
         library={library}
@@ -300,7 +325,6 @@ function PickerCard({ children, fill = true }: { children: ReactNode; fill?: boo
   const available = height - insets.top - insets.bottom - 2 * margin;
   return (
     <View
-      accessibilityViewIsModal
       style={[
         AppTheme.dialog.container,
         styles.card,

@@ -35,6 +35,9 @@ async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> 
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// The scrim is hidden from assistive technology: only the pointer taps it.
+const tapOutside = () =>
+  fireEvent.press(screen.getByTestId('route-scrim', { includeHiddenElements: true }));
 
 describe('picker bounds', () => {
   const now = day(2024, 6, 15, 13, 45);
@@ -97,7 +100,7 @@ describe('showPlatformDialog and showPlatformPopup', () => {
         <Text onPress={() => handle.close('done')}>Dialog body</Text>
       )),
     );
-    press('Close');
+    tapOutside();
     await act(async () => undefined);
     expect(screen.getByText('Dialog body')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Dialog body'));
@@ -108,8 +111,31 @@ describe('showPlatformDialog and showPlatformPopup', () => {
     renderRouteHost();
     const { result } = await open(() => showPlatformPopup<string>(() => <Text>Sheet</Text>));
     expect(screen.getByText('Sheet')).toBeOnTheScreen();
-    press('Close');
+    tapOutside();
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a dialog', () => showPlatformDialog(() => <Text>body</Text>, { label: 'Pick' }), 'Pick'],
+    ['a popup', () => showPlatformPopup(() => <Text>body</Text>, { label: 'Pick' }), 'Pick'],
+    ['the time picker', () => showPlatformTimePicker('Break'), 'Break'],
+    [
+      'the date picker',
+      () => showPlatformDatePicker(CustomDatePickerMode.date, day(2024, 6, 15)),
+      'Select date',
+    ],
+    [
+      'the clock',
+      () => showPlatformDatePicker(CustomDatePickerMode.time, day(2024, 6, 15)),
+      'Select time',
+    ],
+    ['the range picker', () => showPlatformRangePicker(), 'Select range'],
+  ])('shows %s as a modal dialog named by its title', async (_case, show, name) => {
+    renderRouteHost();
+    await open(show);
+    const dialogs = screen.getAllByLabelText(name).filter((node) => node.props.role === 'dialog');
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toHaveProp('aria-modal', true);
   });
 });
 
@@ -161,11 +187,7 @@ describe('showPlatformDatePicker', () => {
 
   it.each([
     ['Cancel', () => press('Cancel')],
-    // The picker card is modal to assistive technology, so the scrim is hidden from it.
-    [
-      'a tap outside',
-      () => fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true })),
-    ],
+    ['a tap outside', tapOutside],
   ])('gives none on %s in the time form', async (_case, dismiss) => {
     renderRouteHost();
     const { result } = await open(() =>
