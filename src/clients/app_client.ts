@@ -101,6 +101,16 @@ export interface ResponseHandlers<T> {
 }
 
 /**
+ * The end of a request whose sign-in ended while it ran: silent, like every
+ * `HttpSilentException`, whatever the answer was.
+ */
+export class SessionEndedException extends HttpSilentException {
+  constructor() {
+    super('Signed out while the request ran');
+  }
+}
+
+/**
  * The base of every resource client: builds addresses, adds the JSON content
  * type and the bearer token, and judges answers by one contract.
  */
@@ -123,25 +133,33 @@ export class AppClient {
 
   /** Sends one request with the JSON content type and, when signed in, the token. */
   async send(request: HttpRequest): Promise<HttpResponse> {
+    // Read afresh for every request and retry: a token cleared a moment ago is not sent.
+    return this.inner.send(AppClient.withHeaders(request, await getToken()));
+  }
+
+  private static withHeaders(request: HttpRequest, token: string | undefined): HttpRequest {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) {
       // Header names are case-insensitive: ours replace the caller's.
       if (name.toLowerCase() !== 'content-type') headers[name] = value;
     }
     headers['Content-Type'] = 'application/json; charset=UTF-8';
-    // Read afresh for every request and retry: a token cleared a moment ago is not sent.
-    const token = await getToken();
     if (token) {
       for (const name of Object.keys(headers)) {
         if (name.toLowerCase() === 'authorization') delete headers[name];
       }
       headers.Authorization = `Bearer ${token}`;
     }
-    return this.inner.send({ ...request, headers });
+    return { ...request, headers };
   }
 
-  /** Sends a request, once or with the retry of reads. */
-  protected sendWith(
+  /**
+   * Sends a request, once or with the retry of reads. A request begun under
+   * a sign-in that has ended (log out, or another token) by the time its
+   * answer or failure comes ends in a `SessionEndedException` instead: its
+   * result belongs to nobody, so no store applies it and nothing is shown.
+   */
+  protected async sendWith(
     method: HttpMethod,
     url: string,
     options: RequestOptions = {},
@@ -152,7 +170,28 @@ export class AppClient {
       headers: options.headers ?? {},
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
     };
-    return options.retry ? retryRead(() => this.send(request)) : this.send(request);
+    let session: { token: string | undefined } | undefined;
+    const attempt = async (): Promise<HttpResponse> => {
+      const token = await getToken();
+      session ??= { token };
+      return this.inner.send(AppClient.withHeaders(request, token));
+    };
+    let answer: HttpResponse;
+    try {
+      answer = await (options.retry ? retryRead(attempt) : attempt());
+    } catch (error) {
+      await AppClient.checkSession(session?.token);
+      throw error;
+    }
+    await AppClient.checkSession(session?.token);
+    return answer;
+  }
+
+  /** Throws when a request begun signed in under `token` now belongs to an ended sign-in. */
+  private static async checkSession(token: string | undefined): Promise<void> {
+    // Requests begun signed out (the login, a password restore) have no sign-in to outlive.
+    if (token === undefined) return;
+    if ((await getToken()) !== token) throw new SessionEndedException();
   }
 
   /**

@@ -1,8 +1,21 @@
 import { Endpoint } from '../../common/constants';
 import { ApiError, HttpSilentException, SocketError } from '../../common/http';
 import { prefs, setToken } from '../../common/prefs';
-import { AppClient, retrySettings, retryWait, setApiBase } from '../app_client';
+import { errorZoneText } from '../../common/error_zone';
+import { AppState } from '../../state/app_state';
+import { UsersState } from '../../state/users_state';
+import {
+  AppClient,
+  retrySettings,
+  retryWait,
+  SessionEndedException,
+  setApiBase,
+} from '../app_client';
+import { AuthClient } from '../auth_client';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http_client';
+import { Deferred, FakeHttp, json } from '../testing/fake_http';
+import { userJson } from '../testing/json_fixtures';
+import { UsersClient } from '../users_client';
 
 /** Answers from a script of results; records every request. */
 class ScriptedHttp implements HttpClient {
@@ -214,11 +227,141 @@ describe('the retry of reads', () => {
   it('stops sending the token once it is cleared between attempts', async () => {
     await setToken('t1');
     const http = new ScriptedHttp([refused(), { status: 200, body: '{}' }]);
-    const answer = new ProbeClient(http).read(true);
+    const answer = new ProbeClient(http).read(true).catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(0);
     void setToken(undefined);
     await jest.advanceTimersByTimeAsync(400);
-    await answer;
+    await expect(answer).resolves.toBeInstanceOf(SessionEndedException);
     expect(http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer t1', undefined]);
+  });
+});
+
+describe('a request that outlives its sign-in', () => {
+  const base = 'https://app.test/api';
+  /** What an operation ends in: its result, or the error it threw. */
+  const settle = (operation: Promise<unknown>) =>
+    operation.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+
+  class OperationClient extends AppClient {
+    read() {
+      return this.call('GET', this.resource(Endpoint.user), {
+        errorMessage: 'Failed to load user.',
+        onSuccess: (json) => json,
+      });
+    }
+  }
+
+  it.each<[string, string | undefined, string, HttpResponse | Error]>([
+    ['cleared', undefined, 'a success', { status: 200, body: '{"id":1}' }],
+    [
+      'cleared',
+      undefined,
+      'an error answer',
+      { status: 401, body: '{"message":"Unauthenticated."}' },
+    ],
+    ['cleared', undefined, 'a transport failure', new SocketError('Connection reset')],
+    ['replaced', 't2', 'a success', { status: 200, body: '{"id":1}' }],
+    ['replaced', 't2', 'an error answer', { status: 403, body: '{"message":"Forbidden."}' }],
+    ['replaced', 't2', 'a transport failure', new SocketError('Connection reset')],
+  ])('token %s (%p), then %s: silent', async (_case, next, _outcome, outcome) => {
+    await setToken('t1');
+    const pending = new Deferred<HttpResponse>();
+    const result = settle(
+      new OperationClient(new FakeHttp(base).on('GET', 'users/me', pending)).read(),
+    );
+    await setToken(next);
+    if (outcome instanceof Error) pending.reject(outcome);
+    else pending.resolve(outcome);
+    const { error } = (await result) as { error?: unknown };
+    expect(error).toBeInstanceOf(SessionEndedException);
+    expect(error).toBeInstanceOf(HttpSilentException);
+    expect(errorZoneText(error)).toBeUndefined();
+  });
+
+  it('judges as usual a request begun signed out, such as the login', async () => {
+    const pending = new Deferred<HttpResponse>();
+    const result = new OperationClient(new FakeHttp(base).on('GET', 'users/me', pending)).read();
+    await setToken('t1');
+    pending.resolve({ status: 200, body: '{"id":1}' });
+    await expect(result).resolves.toEqual({ id: 1 });
+  });
+
+  describe('logging out while a read is retried', () => {
+    /** The server: 401 without a token. */
+    const server = (answer: HttpResponse) => (request: HttpRequest) =>
+      request.headers.Authorization ? answer : json({ message: 'Unauthenticated.' }, 401);
+
+    beforeEach(() => {
+      jest.useFakeTimers();
+      retrySettings.random = () => 0.5;
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+      retrySettings.random = Math.random;
+    });
+
+    async function signedIn(): Promise<AppState> {
+      await setToken('t1');
+      const appState = new AppState({
+        readPackageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }),
+        readDeviceInfo: async () => ({ name: 'Test', systemName: 'Android', systemVersion: '15' }),
+        review: { isAvailableAsync: async () => false, requestReview: async () => undefined },
+      });
+      await appState.whenReady();
+      // Start-up pointed the API at the chosen environment.
+      setApiBase(base);
+      return appState;
+    }
+
+    it('shows no text for the read of the signed-in user', async () => {
+      const appState = await signedIn();
+      const http = new FakeHttp(base).on(
+        'GET',
+        'users/me',
+        new SocketError('Connection refused'),
+        server(json(userJson({ id: 1 }))),
+      );
+      const result = settle(new AuthClient(http).loadUser());
+      await jest.advanceTimersByTimeAsync(0);
+      appState.logOut();
+      await jest.advanceTimersByTimeAsync(400);
+      const { error } = (await result) as { error?: unknown };
+      expect(http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer t1', undefined]);
+      expect(errorZoneText(error)).toBeUndefined();
+      appState.dispose();
+    });
+
+    it('leaves the store as it was, and notifies nobody', async () => {
+      const appState = await signedIn();
+      const pending = new Deferred<HttpResponse>();
+      const http = new FakeHttp(base).on(
+        'GET',
+        'users',
+        json([userJson({ id: 1, name: 'Ann' })]),
+        new SocketError('Connection refused'),
+        pending,
+      );
+      const store = new UsersState(new UsersClient(http));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(store.ready.isReady).toBe(true);
+      const notified = jest.fn();
+      store.subscribe(notified);
+
+      const reload = settle(store.loadData());
+      await jest.advanceTimersByTimeAsync(0);
+      appState.logOut();
+      await jest.advanceTimersByTimeAsync(400);
+      // The answer of the old sign-in arrives after all.
+      pending.resolve(json([userJson({ id: 2, name: 'Bo' })]));
+      const { error } = (await reload) as { error?: unknown };
+      expect(errorZoneText(error)).toBeUndefined();
+      expect(store.items.map((user) => user.id)).toEqual([1]);
+      expect(notified).not.toHaveBeenCalled();
+      store.dispose();
+      appState.dispose();
+    });
   });
 });
