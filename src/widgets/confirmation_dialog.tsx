@@ -19,7 +19,6 @@ export function ConfirmationDialog({ title, confirmLabel, onClose }: Confirmatio
   const { h, w } = useScale();
   return (
     <View
-      accessibilityRole="alert"
       style={[
         AppTheme.dialog.container,
         { minWidth: w(280), maxWidth: w(348), marginHorizontal: w(40) },
@@ -63,6 +62,7 @@ export async function showConfirmationDialog(
   const result = await push<boolean>({
     kind: 'dialog',
     dismissible: false,
+    label: title,
     render: (handle) => (
       <ConfirmationDialog
         title={title}

@@ -34,12 +34,20 @@ describe('showConfirmationDialog', () => {
     expect(screen.getByText('Delete')).toHaveStyle({ color: AppTheme.colors.destructive });
   });
 
+  it('is a modal dialog named by its question', async () => {
+    renderRouteHost();
+    await open();
+    const dialog = screen.getByLabelText('Delete this shift?');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-modal', true);
+  });
+
   it('ignores a tap outside the dialog', async () => {
     renderRouteHost();
     const { result } = await open();
     const settled = jest.fn();
     void result.then(settled);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByTestId('route-scrim', { includeHiddenElements: true }));
     await act(async () => undefined);
     expect(settled).not.toHaveBeenCalled();
     expect(screen.getByText('Delete this shift?')).toBeOnTheScreen();
