@@ -2,6 +2,7 @@
  * The login screen: the logo (which also hides the developer menu), the
  * login form on a white card, and the way to the sign-up page.
  */
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef } from 'react';
 import {
   Image,
@@ -26,7 +27,7 @@ import { PopupSheet, showPlatformDialog } from '../utils/platform';
 import { push, type RouteHandle } from '../utils/routes';
 import { useScale } from '../utils/scale';
 import { removeSplash } from '../utils/splash';
-import { DevMenu } from '../widgets/dev_menu';
+import { DevMenu, devMenuTitle } from '../widgets/dev_menu';
 import { DismissKeyboard } from '../widgets/dismiss_keyboard';
 import { LoginForm } from '../widgets/login_form';
 import { WebViewPopup } from '../widgets/webview_popup';
@@ -48,26 +49,17 @@ export function nextLogoTaps(taps: number): { taps: number; open: boolean } {
   return count > logoTapsBeforeMenu ? { taps: 0, open: true } : { taps: count, open: false };
 }
 
-/** `steps` colours from `from` to `to` (both 0xAARRGGBB), each a CSS colour. */
-export function gradientSteps(from: number, to: number, steps: number): string[] {
-  const channel = (value: number, shift: number) => (value >>> shift) & 0xff;
-  return Array.from({ length: steps }, (_, i) => {
-    const t = steps === 1 ? 0 : i / (steps - 1);
-    const mix = (shift: number) =>
-      Math.round(channel(from, shift) + (channel(to, shift) - channel(from, shift)) * t);
-    return argb(0xff000000 + mix(16) * 0x10000 + mix(8) * 0x100 + mix(0));
-  });
-}
+/** The background, top to bottom, drawn by the platform in one smooth gradient. */
+export const gradientColours = [argb(gradientTop), argb(gradientBottom)] as const;
 
-/** The background: bands fine enough to read as one smooth gradient. */
 function Gradient() {
-  const bands = useMemo(() => gradientSteps(gradientTop, gradientBottom, 24), []);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {bands.map((colour) => (
-        <View key={colour} style={[styles.band, { backgroundColor: colour }]} />
-      ))}
-    </View>
+    <LinearGradient
+      colors={gradientColours}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      testID="login-gradient"
+    />
   );
 }
 
@@ -138,7 +130,9 @@ export function LoginPage({ link }: LoginPageProps) {
   const onLogoPress = () => {
     const next = nextLogoTaps(logoTaps.current);
     logoTaps.current = next.taps;
-    if (next.open) showPlatformDialog(() => <DevMenu />).catch(handleZoneError);
+    if (next.open) {
+      showPlatformDialog(() => <DevMenu />, { label: devMenuTitle }).catch(handleZoneError);
+    }
   };
 
   const logoSize = width / 2;
@@ -151,8 +145,11 @@ export function LoginPage({ link }: LoginPageProps) {
       >
         <View style={[styles.logoArea, { paddingBottom: h(48) }]}>
           <Pressable
-            accessibilityRole="image"
-            accessibilityLabel={logoLabel}
+            // A picture to assistive technology and no tab stop: the taps that
+            // open the developer menu are for developers who know of them.
+            role="img"
+            aria-label={logoLabel}
+            focusable={false}
             onPress={onLogoPress}
             style={styles.logo}
           >
@@ -236,7 +233,6 @@ function SignUpSheet({ url, onClose }: { url: string; onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  band: { flex: 1 },
   column: { flex: 1 },
   fill: { flex: 1 },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -17,6 +17,8 @@ import { useScale } from '../utils/scale';
 import { TextButton } from './buttons';
 import { useMounted } from '../utils/mounted';
 
+export const devMenuTitle = 'Select an option';
+
 export function DevMenu() {
   const { h, r, sp, w } = useScale();
   const appState = useRead(AppState);
@@ -45,7 +47,6 @@ export function DevMenu() {
 
   return (
     <View
-      accessibilityViewIsModal
       style={[
         AppTheme.dialog.container,
         { width: Math.min(width - 2 * w(24), w(380)), paddingTop: h(24) },
@@ -53,20 +54,20 @@ export function DevMenu() {
     >
       <Text
         style={[AppTheme.text.dialogTitle, { paddingHorizontal: w(24), marginBottom: h(12) }]}
-        accessibilityRole="header"
+        role="heading"
       >
-        Select an option
+        {devMenuTitle}
       </Text>
-      <View accessibilityRole="radiogroup">
+      <View role="radiogroup">
         {Environment.values.map((environment) => {
           const checked = environment.index === selected;
           const label = environment.toString();
           return (
             <Pressable
               key={environment.name}
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              accessibilityState={{ checked }}
+              role="radio"
+              aria-label={label}
+              aria-checked={checked}
               onPress={() => setSelected(environment.index)}
               style={[styles.row, { paddingHorizontal: w(16), paddingVertical: h(10) }]}
             >

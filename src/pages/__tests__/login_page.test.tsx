@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import * as SplashScreen from 'expo-splash-screen';
 import { useState } from 'react';
 
@@ -35,6 +36,8 @@ const logo = () => screen.getByLabelText('Tessaly by Corvanel');
 const tapLogo = (times: number) => {
   for (let i = 0; i < times; i++) fireEvent.press(logo());
 };
+const tapOutside = () =>
+  fireEvent.press(screen.getByTestId('route-scrim', { includeHiddenElements: true }));
 const signUpUrl = () => screen.queryByTestId('sign-up-url')?.props.children as string | undefined;
 
 describe('the logo taps', () => {
@@ -53,6 +56,31 @@ describe('LoginPage', () => {
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
     expect(logo()).toBeOnTheScreen();
     expect(screen.getByText('Don’t have an account?', { exact: false })).toBeOnTheScreen();
+  });
+
+  it('draws its background as one gradient from the top colour to the bottom one', async () => {
+    await renderPage();
+    expect(screen.UNSAFE_getAllByType(LinearGradient)).toHaveLength(1);
+    expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(['#386CC0', '#295BAC']);
+  });
+
+  it('shows the logo as a picture, neither a button nor a tab stop, that still counts taps', async () => {
+    await renderPage();
+    expect(logo()).toHaveProp('role', 'img');
+    expect(logo()).toHaveProp('focusable', false);
+    expect(screen.queryByRole('button', { name: 'Tessaly by Corvanel' })).toBeNull();
+    tapLogo(11);
+    await flush();
+    expect(screen.getByText('Select an option')).toBeOnTheScreen();
+  });
+
+  it('shows the developer menu as a modal dialog named by its title', async () => {
+    await renderPage();
+    tapLogo(11);
+    await flush();
+    const dialog = screen.getByLabelText('Select an option');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-modal', true);
   });
 
   it('opens the developer menu on the 11th tap, and again only after 11 more', async () => {
@@ -104,7 +132,7 @@ describe('LoginPage', () => {
     fireEvent.press(screen.getByText(' Sign up '));
     await flush();
     expect(signUpUrl()).toBe(`${webBases.production}/signup`);
-    fireEvent.press(screen.getAllByLabelText('Close')[0]);
+    tapOutside();
     await flush();
     expect(routeDepth()).toBe(0);
     expect(screen.getByLabelText('Email')).not.toHaveProp('autoFocus', true);
@@ -115,7 +143,7 @@ describe('LoginPage', () => {
     await renderPage(link);
     await flush();
     expect(signUpUrl()).toBe(link);
-    fireEvent.press(screen.getAllByLabelText('Close')[0]);
+    tapOutside();
     await flush();
     expect(signUpUrl()).toBeUndefined();
     fireEvent.press(screen.getByText(' Sign up '));
