@@ -1,0 +1,90 @@
+import { KeyedItems } from '../keyed_items';
+
+interface Item {
+  id: number;
+  key: number;
+}
+
+const byKey = (a: Item, b: Item) => a.key - b.key;
+
+function setup(items: Item[] = []) {
+  const holder = { items };
+  const keyed = new KeyedItems<Item>(() => holder.items, byKey);
+  return { holder, keyed };
+}
+
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+describe('KeyedItems', () => {
+  it.each([1, 2, 3, 4])('keeps index and order right through random changes (seed %i)', (seed) => {
+    const next = random(seed);
+    const int = (n: number) => Math.floor(next() * n);
+    const { holder, keyed } = setup(
+      Array.from({ length: 60 }, (_, i) => ({ id: i, key: int(1000) })),
+    );
+    const faults: string[] = [];
+    for (let step = 0; step < 2000; step++) {
+      const id = int(80);
+      switch (int(6)) {
+        case 0:
+          keyed.upsert({ id, key: int(1000) });
+          break;
+        case 1: {
+          const held = keyed.get(id);
+          if (held) {
+            held.key = int(1000);
+            keyed.changed(held);
+          }
+          break;
+        }
+        case 2:
+          if (!keyed.get(id)) keyed.push({ id, key: int(1000) });
+          break;
+        case 3:
+          keyed.remove(id);
+          break;
+        case 4:
+          // A caller appending behind the store's back.
+          if (!holder.items.some((item) => item.id === id))
+            holder.items.push({ id, key: int(1000) });
+          break;
+        default: {
+          const sorted = keyed.sorted();
+          if (sorted !== holder.items) faults.push(`${step}: not the same list`);
+          for (let i = 1; i < sorted.length; i++) {
+            if (sorted[i - 1].key > sorted[i].key) faults.push(`${step}: out of order at ${i}`);
+          }
+        }
+      }
+      const held = holder.items.find((item) => item.id === id);
+      if (keyed.get(id) !== held) faults.push(`${step}: index lost ${id}`);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('removes every item of an id a load delivered twice', () => {
+    const { holder, keyed } = setup([
+      { id: 1, key: 1 },
+      { id: 2, key: 2 },
+      { id: 1, key: 3 },
+    ]);
+    expect(keyed.remove(1)).toHaveLength(2);
+    expect(holder.items).toEqual([{ id: 2, key: 2 }]);
+    expect(keyed.get(1)).toBeUndefined();
+  });
+
+  it('indexes a replaced list anew', () => {
+    const { holder, keyed } = setup([{ id: 1, key: 1 }]);
+    const before = keyed.generation;
+    holder.items = [{ id: 2, key: 1 }];
+    expect(keyed.get(1)).toBeUndefined();
+    expect(keyed.get(2)).toBe(holder.items[0]);
+    expect(keyed.generation).not.toBe(before);
+  });
+});
