@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { demoData, type FakeData } from '../fake-api/data';
-import { createDemoApi } from '../fake-api/index';
-import type { FakeApi } from '../fake-api/server';
+import { createDemoApi, type DemoApi } from '../fake-api/index';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 /** The port the browser build was made for (scripts/build-web.mjs bakes it in). */
@@ -14,7 +13,8 @@ export const webDir = join(__dirname, '..', 'dist-e2e');
 export const baseUrl = `http://127.0.0.1:${e2ePort}`;
 
 export interface Session {
-  api: FakeApi;
+  /** The fake API with its realtime stand-in. */
+  api: DemoApi;
   data: FakeData;
   browser: Browser;
   page: Page;

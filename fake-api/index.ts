@@ -1,4 +1,5 @@
-import type { FakeData } from './data';
+import { demoData, type FakeData } from './data';
+import { RealtimeStandIn } from './realtime';
 import { accountRoutes } from './routes/account';
 import { scheduleRoutes } from './routes/schedule';
 import { teamRoutes } from './routes/team';
@@ -7,7 +8,29 @@ import { createFakeApi, type FakeApi } from './server';
 
 export const allRoutes = [accountRoutes, teamRoutes, scheduleRoutes, timeclockRoutes];
 
-/** The fake API with every resource the app uses. */
-export function createDemoApi(options: { data?: FakeData; staticDir?: string } = {}): FakeApi {
-  return createFakeApi({ ...options, routes: allRoutes });
+/** The fake API with its realtime stand-in on the same port. */
+export interface DemoApi extends FakeApi {
+  realtime: RealtimeStandIn;
+}
+
+/** The fake API with every resource the app uses; routes' live events go to the stand-in. */
+export function createDemoApi(options: { data?: FakeData; staticDir?: string } = {}): DemoApi {
+  const data = options.data ?? demoData();
+  const realtime = new RealtimeStandIn(data);
+  const api = createFakeApi({
+    ...options,
+    data,
+    routes: [...allRoutes, realtime.routes],
+    publish: realtime.publish,
+  });
+  realtime.attach(api.server);
+  return {
+    ...api,
+    realtime,
+    close() {
+      // Open sockets would keep the server from closing.
+      realtime.close();
+      return api.close();
+    },
+  };
 }

@@ -17,6 +17,8 @@ export interface RequestContext {
   body: unknown;
   /** The signed-in user's id, for routes that need a token. */
   userId: number;
+  /** The bearer token the request carried; "" without one. */
+  bearer: string;
   data: FakeData;
   /** Sends a live event on the user's realtime channel ("user:<id>"). */
   publish(userId: number, name: string, data: unknown): void;
@@ -225,9 +227,9 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
         const found = router.match(method, path);
         if (!found) throw new HttpError(404, `No route for ${method} ${path}`);
         let userId = 0;
+        const header = request.headers.authorization ?? '';
+        const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
         if (found.route.auth) {
-          const header = request.headers.authorization ?? '';
-          const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
           const id = data.tokens.get(token);
           if (id === undefined) throw new HttpError(401, 'Unauthenticated.');
           userId = id;
@@ -251,6 +253,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
           query: url.searchParams,
           body,
           userId,
+          bearer: token,
           data,
           publish: options.publish ?? (() => {}),
         });
