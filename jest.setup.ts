@@ -38,3 +38,36 @@ jest.mock('@sentry/react-native', () => ({
   captureException: jest.fn(),
   ReactNativeTracing: jest.fn(),
 }));
+
+// The realtime library opens sockets as soon as it loads; stores get a fake client in tests.
+jest.mock('ably', () => ({
+  Realtime: jest.fn(() => {
+    throw new Error('Tests hand the socket store a fake realtime client');
+  }),
+}));
+
+jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  setNotificationHandler: jest.fn(),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'jest-device-token' })),
+  dismissAllNotificationsAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
+// Worklets have no native side under Jest; the library's own mock stands in for it.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// Reanimated-based parts run from their sources, which Jest compiles with the worklets plugin
+// as the app's bundler does (the prebuilt list also uses the old JSX transform React warns of).
+jest.mock('react-native-draggable-flatlist', () =>
+  jest.requireActual('react-native-draggable-flatlist/src/index.tsx'),
+);
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
+  jest.requireActual('react-native-gesture-handler/src/components/ReanimatedSwipeable'),
+);

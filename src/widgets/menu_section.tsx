@@ -1,21 +1,16 @@
 /**
  * A white card of `MenuSectionItem` rows with an optional grey heading. With
  * `onReorder` the rows can be dragged into a new order (hold a row, then
- * drag); assistive technology gets "Move up" / "Move down" actions instead.
+ * drag); assistive technology gets "Move up" / "Move down" actions on each
+ * row instead.
  */
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Fragment, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import DraggableFlatList from 'react-native-draggable-flatlist';
 
 import { AppTheme } from '../common/theme';
 import { useScale } from '../utils/scale';
+import { RowReorderContext } from './menu_section_item';
 
 export interface MenuSectionProps {
   /** Heading above the card. */
@@ -30,32 +25,6 @@ export interface MenuSectionProps {
   onReorder?: (oldIndex: number, newIndex: number) => void;
   /** Smaller corner radius. */
   compact?: boolean;
-}
-
-/**
- * The index a dragged row lands on: it passes a neighbour once it has been
- * moved beyond that neighbour's middle. `heights` are the rows' heights in
- * order; `dy` the vertical distance dragged (down is positive).
- */
-export function reorderTarget(heights: readonly number[], from: number, dy: number): number {
-  let to = from;
-  let passed = 0;
-  if (dy > 0) {
-    for (let i = from + 1; i < heights.length; i++) {
-      const height = heights[i] ?? 0;
-      if (dy <= passed + height / 2) break;
-      to = i;
-      passed += height;
-    }
-  } else if (dy < 0) {
-    for (let i = from - 1; i >= 0; i--) {
-      const height = heights[i] ?? 0;
-      if (-dy <= passed + height / 2) break;
-      to = i;
-      passed += height;
-    }
-  }
-  return to;
 }
 
 export function MenuSection({ title, items, onReorder, compact = false }: MenuSectionProps) {
@@ -98,6 +67,13 @@ export function MenuSection({ title, items, onReorder, compact = false }: MenuSe
   );
 }
 
+/** One row of the reorderable column, with its place at this redraw. */
+interface ReorderRow {
+  key: string;
+  element: ReactElement;
+  index: number;
+}
+
 function ReorderableColumn({
   items,
   onReorder,
@@ -105,99 +81,43 @@ function ReorderableColumn({
   items: readonly ReactElement[];
   onReorder: (oldIndex: number, newIndex: number) => void;
 }) {
-  const heights = useRef<number[]>([]);
+  const rows: ReorderRow[] = items.map((element, index) => ({
+    key: element.key ?? `row-${index}`,
+    element,
+    index,
+  }));
+  const last = rows.length - 1;
   return (
-    <>
-      {items.map((item, index) => (
-        <ReorderableRow
-          key={item.key ?? index}
-          index={index}
-          count={items.length}
-          onMeasured={(height) => {
-            heights.current[index] = height;
+    <DraggableFlatList
+      data={rows}
+      keyExtractor={(row) => row.key}
+      // The card stands in its screen's own scrolling column, so the list never scrolls
+      // itself, and draws every row at once (sections hold a handful).
+      scrollEnabled={false}
+      initialNumToRender={rows.length}
+      // A sideways swipe stays with the row (swipe to delete); only vertical moves drag.
+      activationDistance={dragActivationDistance}
+      onDragEnd={({ from, to }) => {
+        if (from !== to) onReorder(from, to);
+      }}
+      renderItem={({ item: row, drag, isActive }) => (
+        <RowReorderContext.Provider
+          value={{
+            drag,
+            moveUp: row.index > 0 ? () => onReorder(row.index, row.index - 1) : undefined,
+            moveDown: row.index < last ? () => onReorder(row.index, row.index + 1) : undefined,
           }}
-          onDrop={(dy) => {
-            const to = reorderTarget(heights.current.slice(0, items.length), index, dy);
-            if (to !== index) onReorder(index, to);
-          }}
-          onMove={(to) => onReorder(index, to)}
         >
-          {item}
-        </ReorderableRow>
-      ))}
-    </>
+          {/* The dragged row floats above the others on a transparent surface, without tilt or shadow. */}
+          <View style={[styles.transparent, isActive && styles.dragged]}>{row.element}</View>
+        </RowReorderContext.Provider>
+      )}
+    />
   );
 }
 
-const holdToDragMs = 300;
-
-class Latest<T> {
-  constructor(private value: T) {}
-  get(): T {
-    return this.value;
-  }
-  set(value: T): void {
-    this.value = value;
-  }
-}
-
-function ReorderableRow({
-  index,
-  count,
-  onMeasured,
-  onDrop,
-  onMove,
-  children,
-}: {
-  index: number;
-  count: number;
-  onMeasured: (height: number) => void;
-  onDrop: (dy: number) => void;
-  onMove: (to: number) => void;
-  children: ReactElement;
-}) {
-  const [translateY] = useState(() => new Animated.Value(0));
-  const [dragging, setDragging] = useState(false);
-  // The gesture is built once; it reaches the latest drop handler through this holder.
-  const [drop] = useState(() => new Latest(onDrop));
-  useEffect(() => drop.set(onDrop));
-  const gesture = useMemo(
-    () =>
-      Gesture.Pan()
-        .activateAfterLongPress(holdToDragMs)
-        .runOnJS(true)
-        .onStart(() => setDragging(true))
-        .onUpdate((event) => translateY.setValue(event.translationY))
-        .onEnd((event, success) => {
-          if (success) drop.get()(event.translationY);
-        })
-        .onFinalize(() => {
-          translateY.setValue(0);
-          setDragging(false);
-        }),
-    [translateY, drop],
-  );
-  const actions: AccessibilityActionInfo[] = [];
-  if (index > 0) actions.push({ name: 'moveUp', label: 'Move up' });
-  if (index < count - 1) actions.push({ name: 'moveDown', label: 'Move down' });
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'moveUp' && index > 0) onMove(index - 1);
-    if (event.nativeEvent.actionName === 'moveDown' && index < count - 1) onMove(index + 1);
-  };
-  return (
-    <GestureDetector gesture={gesture}>
-      <Animated.View
-        accessibilityActions={actions}
-        onAccessibilityAction={onAccessibilityAction}
-        onLayout={(event) => onMeasured(event.nativeEvent.layout.height)}
-        // The dragged row floats above the others on a transparent surface, without tilt or shadow.
-        style={[styles.transparent, { transform: [{ translateY }] }, dragging && styles.dragged]}
-      >
-        {children}
-      </Animated.View>
-    </GestureDetector>
-  );
-}
+/** Points a held row must move vertically before it follows the finger. */
+const dragActivationDistance = 8;
 
 const styles = StyleSheet.create({
   heading: { fontWeight: '500' },

@@ -249,6 +249,7 @@ function RowBox(item: MenuSectionItemProps) {
   };
   const reorder = useContext(RowReorderContext);
   // A long press copies a copyable row; in a reorderable section it starts a drag otherwise.
+  const dragOnHold = !item.copyable && reorder !== null;
   const onLongPress = item.copyable
     ? () => {
         copyToClipboard(copyText(item)).catch(handleZoneError);
@@ -280,7 +281,7 @@ function RowBox(item: MenuSectionItemProps) {
       {...(item.editable ? {} : actionProps)}
       onPress={action === 'none' ? undefined : onPress}
       onLongPress={onLongPress}
-      delayLongPress={onLongPress === reorder?.drag ? holdToDragMs : undefined}
+      delayLongPress={dragOnHold ? holdToDragMs : undefined}
       style={[
         styles.row,
         {
@@ -466,7 +467,7 @@ function Dismissible({ onDismissed, children }: { onDismissed: () => void; child
   const [width, setWidth] = useState(0);
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Swipeable
+      <ReanimatedSwipeable
         friction={1}
         overshootRight={false}
         rightThreshold={(width || w(428)) / 2}
@@ -477,7 +478,7 @@ function Dismissible({ onDismissed, children }: { onDismissed: () => void; child
         onSwipeableOpen={() => onDismissed()}
       >
         <View style={{ backgroundColor: AppTheme.colors.card }}>{children}</View>
-      </Swipeable>
+      </ReanimatedSwipeable>
     </View>
   );
 }

@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import DraggableFlatList from 'react-native-draggable-flatlist';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../common/theme';
-import { MenuSection, reorderTarget, type MenuSectionProps } from '../menu_section';
+import { MenuSection, type MenuSectionProps } from '../menu_section';
 import { MenuSectionItem } from '../menu_section_item';
 
 function renderSection(props: MenuSectionProps) {
@@ -44,6 +46,32 @@ describe('MenuSection', () => {
     expect(onReorder).toHaveBeenCalledWith(from, to);
   });
 
+  it('lifts a held row and reports a drop by its old and new index', async () => {
+    const onReorder = jest.fn();
+    renderSection({ items: rows('A', 'B', 'C'), onReorder });
+    const row = screen.getByLabelText('B');
+    // The dragged row floats above the others, on its transparent surface.
+    const surface = () =>
+      findUp(
+        screen.getByLabelText('B').parent!,
+        (node) =>
+          typeof node.type === 'string' &&
+          StyleSheet.flatten(node.props.style)?.backgroundColor === AppTheme.colors.transparent,
+      );
+    expect(surface()).not.toHaveStyle({ zIndex: 1 });
+    fireEvent(row, 'longPress');
+    expect(surface()).toHaveStyle({ zIndex: 1 });
+    // Let go without moving: the row goes back, nothing is reported.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(surface()).not.toHaveStyle({ zIndex: 1 });
+    expect(onReorder).not.toHaveBeenCalled();
+    const list = screen.UNSAFE_getByType(DraggableFlatList);
+    act(() => {
+      list.props.onDragEnd({ from: 1, to: 2, data: [] });
+    });
+    expect(onReorder).toHaveBeenCalledWith(1, 2);
+  });
+
   it('offers no move past either end', () => {
     renderSection({ items: rows('A', 'B'), onReorder: jest.fn() });
     const names = (title: string) =>
@@ -63,18 +91,3 @@ function findUp(node: Node, test: (node: Node) => boolean): Node {
   }
   throw new Error('not found');
 }
-
-describe('reorderTarget', () => {
-  const heights = [50, 50, 80, 50];
-  it.each([
-    ['no move', 1, 0, 1],
-    ['less than half a neighbour', 1, 39, 1],
-    ['past the middle of the next row', 1, 41, 2],
-    ['past two rows', 0, 50 + 50 + 41, 2],
-    ['beyond the last row stops at the end', 0, 1000, 3],
-    ['up past the middle of the row above', 2, -26, 1],
-    ['up beyond the first row stops at the start', 3, -1000, 0],
-  ])('%s', (_case, from, dy, to) => {
-    expect(reorderTarget(heights, from, dy)).toBe(to);
-  });
-});

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Keyboard, Text, TextInput } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../common/theme';
@@ -14,6 +14,7 @@ import {
   MenuSectionItem,
   mainText,
   mainTextTone,
+  notCopiedMessage,
   showsChevron,
   showsValue,
   tapAction,
@@ -129,6 +130,17 @@ describe('MenuSectionItem', () => {
     expect(screen.queryByText('Group')).toBeNull();
   });
 
+  it('names a value-as-title row by the value it shows, and by its title without one', () => {
+    const { rerender } = renderItem({ title: 'Name', value: 'Ann Lee', valueAsTitle: true, onTap });
+    expect(screen.getByRole('button', { name: 'Ann Lee' })).toBeOnTheScreen();
+    rerender(
+      <PaperProvider theme={AppTheme.theme}>
+        <MenuSectionItem title="Name" valueAsTitle onTap={onTap} />
+      </PaperProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'Name' })).toBeOnTheScreen();
+  });
+
   it.each([
     ['radio', 'radio'],
     ['check', 'checkbox'],
@@ -151,6 +163,35 @@ describe('MenuSectionItem', () => {
     expect(screen.getByRole(role, { name: 'Paid', checked: true })).toBeOnTheScreen();
     expect(screen.getByTestId(`${kind}-selected`)).toBeOnTheScreen();
   });
+
+  it.each(['radio', 'check'] as const)(
+    'hands the %s state over as aria-checked, the only form the browser build reads',
+    (kind) => {
+      // The native build turns it into its accessibility state; the row's own props are what count.
+      const ariaChecked = () => {
+        for (let node: ReactTestInstance | null = screen.getByLabelText('Paid'); node;) {
+          if ('aria-checked' in node.props) return node.props['aria-checked'];
+          node = node.parent;
+        }
+        return undefined;
+      };
+      const { rerender } = renderItem({ title: 'Paid', [kind]: true, onTap });
+      expect(ariaChecked()).toBe(false);
+      rerender(
+        <PaperProvider theme={AppTheme.theme}>
+          <MenuSectionItem title="Paid" {...{ [kind]: true }} selected onTap={onTap} />
+        </PaperProvider>,
+      );
+      expect(ariaChecked()).toBe(true);
+      // A plain row has no mark and claims no state.
+      rerender(
+        <PaperProvider theme={AppTheme.theme}>
+          <MenuSectionItem title="Paid" selected onTap={onTap} />
+        </PaperProvider>,
+      );
+      expect(ariaChecked()).toBeUndefined();
+    },
+  );
 
   describe('an editable row', () => {
     const emoji = '\u{1F600}';
@@ -241,6 +282,17 @@ describe('MenuSectionItem', () => {
       expect(rootSnackBar.shown).toBeNull();
     });
 
+    it('confirms nothing when the clipboard refuses the text', async () => {
+      jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false);
+      renderItem({ title: 'Version', value: '2.3.1', copyable: true });
+      await act(async () => {
+        fireEvent(screen.getByRole('button', { name: 'Version' }), 'longPress');
+      });
+      expect(rootSnackBar.shown?.text).toBe(notCopiedMessage);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(rootSnackBar.shown).toBeNull();
+    });
+
     it('does nothing on a long press when not copyable', async () => {
       renderItem({ title: 'Version', value: '2.3.1', onTap });
       await act(async () => {
@@ -254,7 +306,7 @@ describe('MenuSectionItem', () => {
     it('runs onDismissed once the row is swiped away towards the start', () => {
       const dismissed = jest.fn();
       renderItem({ title: 'Buy milk', onDismissed: dismissed });
-      const swipeable = screen.UNSAFE_getByType(Swipeable);
+      const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
       expect(swipeable.props.renderLeftActions).toBeUndefined();
       act(() => {
         swipeable.props.onSwipeableOpen('right');
@@ -262,9 +314,22 @@ describe('MenuSectionItem', () => {
       expect(dismissed).toHaveBeenCalledTimes(1);
     });
 
-    it('cannot swipe a row without onDismissed', () => {
+    it.each<[string, MenuSectionItemProps]>([
+      ['a plain row', { title: 'Buy milk' }],
+      ['an editable row', { title: 'Buy milk', editable: true }],
+    ])('offers %s that swipes away a "Delete" action', (_case, item) => {
+      const dismissed = jest.fn();
+      renderItem({ ...item, onDismissed: dismissed });
+      const row = screen.getByLabelText('Buy milk');
+      expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Delete' }]);
+      fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+      expect(dismissed).toHaveBeenCalledTimes(1);
+    });
+
+    it('cannot swipe a row without onDismissed, nor delete it', () => {
       renderItem({ title: 'Buy milk' });
-      expect(screen.UNSAFE_queryAllByType(Swipeable)).toHaveLength(0);
+      expect(screen.UNSAFE_queryAllByType(ReanimatedSwipeable)).toHaveLength(0);
+      expect(screen.getByLabelText('Buy milk').props.accessibilityActions).toBeUndefined();
     });
   });
 
