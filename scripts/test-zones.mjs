@@ -3,14 +3,23 @@
 import { spawnSync } from 'node:child_process';
 
 export const zones = ['UTC', 'America/New_York', 'Asia/Kolkata'];
-export const zoneSuites = ['src/utils', 'src/models', 'src/common'];
+export const zoneSuites = [
+  'src/utils',
+  'src/models',
+  'src/common',
+  // Stores that ask for days counted from the phone's today.
+  'src/state/__tests__/shifts_states',
+  'src/state/__tests__/timeoff_requests_state',
+  'src/state/__tests__/timecard_states',
+];
 
 export function runZones(extraArgs = [], only = zones) {
   for (const zone of only) {
     console.log(`\n== Jest date and model suites in TZ=${zone}`);
     const result = spawnSync(
       'npx',
-      ['jest', '--selectProjects', 'app', ...extraArgs, ...zoneSuites],
+      // The paths go before --selectProjects, which would take them as more project names.
+      ['jest', ...extraArgs, ...zoneSuites, '--selectProjects', 'app'],
       { stdio: 'inherit', env: { ...process.env, TZ: zone } },
     );
     if (result.status !== 0) return result.status ?? 1;
