@@ -4,7 +4,15 @@
  */
 import * as Linking from 'expo-linking';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthClient } from '../clients/auth_client';
@@ -15,7 +23,7 @@ import { showPlatformPopup } from '../utils/platform';
 import { pop, useRouteHandle } from '../utils/routes';
 import { requiredEmailValidator } from '../utils/form';
 import { useScale } from '../utils/scale';
-import { AppSelect, openMailApp } from '../widgets/app_select';
+import { AppSelect, appSelectTitle, openMailApp } from '../widgets/app_select';
 import { RaisedButton } from '../widgets/buttons';
 import { CustomTextInput, type CustomTextInputHandle } from '../widgets/custom_text_input';
 import { DialogAppBar } from '../widgets/dialog_app_bar';
@@ -77,15 +85,18 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
   const openEmail = async () => {
     const result = await openMailApp();
     if (!mounted.current || result.opened || result.apps.length === 0) return;
-    await showPlatformPopup<void>((handle) => (
-      <AppSelect
-        apps={result.apps}
-        onSelect={(app) => {
-          handle.close();
-          Linking.openURL(app.url).catch(handleZoneError);
-        }}
-      />
-    ));
+    await showPlatformPopup<void>(
+      (handle) => (
+        <AppSelect
+          apps={result.apps}
+          onSelect={(app) => {
+            handle.close();
+            Linking.openURL(app.url).catch(handleZoneError);
+          }}
+        />
+      ),
+      { label: appSelectTitle },
+    );
   };
 
   const bodyText = [
@@ -152,7 +163,9 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
               label="Email"
               value={email}
               keyboardType="email-address"
-              autofillHints={['username']}
+              autoCapitalize="none"
+              // As on the login form: the account's e-mail, its user name to Android's autofill.
+              autofillHints={[Platform.OS === 'android' ? 'username' : 'email']}
               maxLength={255}
               decoration={{ counterText: '' }}
               validator={requiredEmailValidator}

@@ -59,6 +59,8 @@ export interface AppSelectProps {
   onSelect: (app: MailApp) => void;
 }
 
+export const appSelectTitle = 'Choose an email app';
+
 /** The mail-app chooser, for the bottom popup. */
 export function AppSelect({ apps, onSelect }: AppSelectProps) {
   const { h, w } = useScale();
@@ -72,7 +74,7 @@ export function AppSelect({ apps, onSelect }: AppSelectProps) {
   }
   return (
     <View style={{ paddingHorizontal: w(24), paddingVertical: h(16) }}>
-      <PopupHeader title="Choose an email app" />
+      <PopupHeader title={appSelectTitle} />
       {apps.map((app) => (
         <Pressable
           key={app.url}

@@ -6,6 +6,7 @@
  */
 import {
   useEffect,
+  useId,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -86,6 +87,8 @@ export interface CustomTextInputProps {
   keyboardType?: KeyboardTypeOptions;
   /** Autofill hints ("username", "password", "email"…); the first one is used. */
   autofillHints?: readonly AutofillHint[];
+  /** Automatic capitals; none for e-mail addresses and hidden text unless asked for. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
   autovalidateMode?: AutovalidateMode;
   /** Length limit in UTF-16 code units. */
   maxLength?: number;
@@ -107,6 +110,16 @@ export function shownError(
   return validating && validator ? validator(text) : undefined;
 }
 
+/** The capitals a field types by itself: never in an e-mail address or a password. */
+export function autoCapitalizeFor(
+  asked: TextInputProps['autoCapitalize'],
+  keyboardType: KeyboardTypeOptions | undefined,
+  obscureText: boolean,
+): TextInputProps['autoCapitalize'] {
+  if (asked !== undefined) return asked;
+  return keyboardType === 'email-address' || obscureText ? 'none' : undefined;
+}
+
 export function CustomTextInput({
   label,
   onEditingComplete,
@@ -119,6 +132,7 @@ export function CustomTextInput({
   decoration,
   keyboardType,
   autofillHints,
+  autoCapitalize,
   autovalidateMode = 'disabled',
   maxLength,
   validator,
@@ -139,6 +153,8 @@ export function CustomTextInput({
     onChanged?.(changed);
   });
   const input = useRef<TextInput>(null);
+  // Ties the error text to the field, so a screen reader reads it with the field.
+  const errorId = `field-error${useId()}`;
   // Set when the focus is about to leave through the keyboard action or
   // from code, so that leaving is not taken for a tap outside.
   const leavingOnPurpose = useRef(false);
@@ -196,7 +212,9 @@ export function CustomTextInput({
         style={[
           styles.field,
           AppTheme.input.border({ focused, error: error !== undefined }),
-          AppTheme.input.padding,
+          { paddingHorizontal: AppTheme.input.padding.paddingHorizontal },
+          // The vertical padding is the text's, so a suffix (the eye toggle)
+          // sits within the field's height instead of adding to it.
           { minHeight: AppTheme.input.minHeight },
         ]}
       >
@@ -206,6 +224,9 @@ export function CustomTextInput({
         <TextInput
           ref={input}
           accessibilityLabel={label ?? decoration?.hintText}
+          accessibilityHint={error}
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? errorId : undefined}
           value={text.text}
           selection={text.selection}
           onChangeText={(changed) => {
@@ -218,6 +239,7 @@ export function CustomTextInput({
           placeholderTextColor={AppTheme.input.hint.color as string | undefined}
           keyboardType={keyboardType}
           autoComplete={autofillHints?.[0]}
+          autoCapitalize={autoCapitalizeFor(autoCapitalize, keyboardType, obscureText)}
           secureTextEntry={obscureText}
           autoFocus={autofocus}
           autoCorrect={false}
@@ -240,13 +262,24 @@ export function CustomTextInput({
             onFocusChange?.(false);
             if (tappedOutside) onTapOutside?.();
           }}
-          style={[styles.input, { fontSize: sp(16), color: AppTheme.colors.text }]}
+          style={[
+            styles.input,
+            {
+              fontSize: sp(16),
+              color: AppTheme.colors.text,
+              paddingVertical: AppTheme.input.padding.paddingVertical,
+            },
+          ]}
         />
         {decoration?.suffix}
       </View>
       {error !== undefined || counter !== '' ? (
         <View style={[styles.below, { marginTop: h(4) }]}>
-          <Text style={[AppTheme.input.error, styles.error]} accessibilityLiveRegion="polite">
+          <Text
+            nativeID={errorId}
+            style={[AppTheme.input.error, styles.error]}
+            accessibilityLiveRegion="polite"
+          >
             {error ?? ''}
           </Text>
           {counter !== '' ? (

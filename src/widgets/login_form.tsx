@@ -125,7 +125,10 @@ export function LoginForm() {
         ref={emailField}
         label="Email"
         keyboardType="email-address"
-        autofillHints={['username']}
+        autoCapitalize="none"
+        // The field holds the account's e-mail address; Android's autofill
+        // pairs it with the password as the account's user name.
+        autofillHints={[Platform.OS === 'android' ? 'username' : 'email']}
         validator={requiredValidator}
         autovalidateMode="onUserInteraction"
         onChanged={(text) => {
@@ -144,7 +147,7 @@ export function LoginForm() {
           // A keyboard without suggestions only while the text shows; Android
           // would otherwise draw a hidden password in the clear.
           keyboardType={showPassword && Platform.OS === 'android' ? 'visible-password' : 'default'}
-          autofillHints={['password']}
+          autofillHints={['current-password']}
           validator={requiredValidator}
           autovalidateMode="onUserInteraction"
           obscureText={!showPassword}

@@ -90,6 +90,47 @@ describe('CustomTextInput', () => {
     expect(onEditingComplete).toHaveBeenCalledTimes(1);
   });
 
+  it('ties its error text to the field, and lets go of it once the error is gone', () => {
+    const ref = createRef<CustomTextInputHandle>();
+    renderInput({ label: 'Email', ref, validator: requiredEmailValidator });
+    const input = () => screen.getByLabelText('Email');
+    expect(input().props['aria-describedby']).toBeUndefined();
+    act(() => {
+      ref.current!.validate();
+    });
+    const describedBy = input().props['aria-describedby'] as string;
+    expect(describedBy).toEqual(expect.any(String));
+    expect(screen.getByText('Required')).toHaveProp('nativeID', describedBy);
+    expect(input()).toHaveProp('accessibilityHint', 'Required');
+    expect(input()).toHaveProp('aria-invalid', true);
+    fireEvent.changeText(input(), 'anna@example.com');
+    expect(input().props['aria-describedby']).toBeUndefined();
+    expect(input()).toHaveProp('aria-invalid', false);
+  });
+
+  it('gives each field an error id of its own', () => {
+    render(
+      <PaperProvider theme={AppTheme.theme}>
+        <CustomTextInput label="One" decoration={{ errorText: 'Bad one' }} />
+        <CustomTextInput label="Two" decoration={{ errorText: 'Bad two' }} />
+      </PaperProvider>,
+    );
+    const one = screen.getByLabelText('One').props['aria-describedby'] as string;
+    const two = screen.getByLabelText('Two').props['aria-describedby'] as string;
+    expect(one).not.toBe(two);
+    expect(screen.getByText('Bad two')).toHaveProp('nativeID', two);
+  });
+
+  it.each<[string, CustomTextInputProps, string | undefined]>([
+    ['an e-mail field', { keyboardType: 'email-address' }, 'none'],
+    ['a hidden text', { obscureText: true }, 'none'],
+    ['a plain field', {}, undefined],
+    ['a caller who asks', { keyboardType: 'email-address', autoCapitalize: 'words' }, 'words'],
+  ])('capitals in %s: %s', (_case, props, expected) => {
+    renderInput({ label: 'Field', ...props });
+    expect(screen.getByLabelText('Field').props.autoCapitalize).toBe(expected);
+  });
+
   it('saves its text, and takes a new value from outside', () => {
     const ref = createRef<CustomTextInputHandle>();
     const onSaved = jest.fn();

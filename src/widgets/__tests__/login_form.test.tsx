@@ -52,6 +52,16 @@ describe('LoginForm', () => {
     expect(logIn).not.toHaveBeenCalled();
   });
 
+  it('asks the keyboard and autofill for an e-mail address and the current password', async () => {
+    await renderForm();
+    expect(email().props).toMatchObject({
+      autoCapitalize: 'none',
+      autoComplete: 'email',
+      keyboardType: 'email-address',
+    });
+    expect(password().props).toMatchObject({ autoComplete: 'current-password' });
+  });
+
   it('signs in with the token of an accepted login', async () => {
     logIn.mockResolvedValue({ token: 'tok-1' });
     await renderForm();
