@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { scrubBreadcrumb, scrubEvent } from './common/crash_reports';
+import { crashReportIntegrations, scrubBreadcrumb, scrubEvent } from './common/crash_reports';
 import { handleZoneError, installErrorZone, trackUnhandledRejections } from './common/error_zone';
 import { settings } from './common/settings';
 import { AppTheme } from './common/theme';
@@ -29,15 +29,24 @@ export function AppShell() {
   );
 }
 
+function StoresAndShell() {
+  return (
+    <RootStores>
+      <AppShell />
+    </RootStores>
+  );
+}
+
+/** What crash-report screenshots capture: the stores and the shell, at the window's scale. */
+const ScreenshotWrapper = Sentry.wrap(StoresAndShell);
+
 /** The root of the screen tree, from the outside in. */
 export function Root() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ScreenScale>
-          <RootStores>
-            <AppShell />
-          </RootStores>
+          <ScreenshotWrapper />
         </ScreenScale>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -47,7 +56,10 @@ export function Root() {
 /** The process entry. */
 export function main(): void {
   // The snack-bar host exists before anything else, so the zone can always show.
-  installErrorZone((text) => rootSnackBar.show(text));
+  installErrorZone(
+    (text) => rootSnackBar.show(text),
+    (error) => Sentry.captureException(error),
+  );
   try {
     keepSplash();
     setTimeout(removeSplash, splashTimeoutMs);
@@ -57,9 +69,11 @@ export function main(): void {
       // Login tokens and one-time codes never leave the phone in a report.
       beforeBreadcrumb: scrubBreadcrumb,
       beforeSend: scrubEvent,
+      // Uncaught errors reach crash reporting through the zone only.
+      integrations: crashReportIntegrations,
     });
     trackUnhandledRejections();
-    registerRootComponent(Sentry.wrap(Root));
+    registerRootComponent(Root);
   } catch (error) {
     handleZoneError(error);
   }

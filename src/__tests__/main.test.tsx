@@ -1,10 +1,10 @@
 import * as Sentry from '@sentry/react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { scrubBreadcrumb, scrubEvent } from '../common/crash_reports';
+import { crashReportIntegrations, scrubBreadcrumb, scrubEvent } from '../common/crash_reports';
 import { ApiError, SocketError } from '../common/http';
 import { handleZoneError } from '../common/error_zone';
 import { prefs } from '../common/prefs';
@@ -13,7 +13,28 @@ import { AppState } from '../state/app_state';
 import { showConfirmationDialog } from '../widgets/confirmation_dialog';
 import { rootSnackBar } from '../widgets/snack_bar_host';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  registerRootComponent: jest.fn(),
+}));
+
+// The screenshot wrapper marks where it stands and the scale it is drawn at.
+const mockWrapperScale: number[] = [];
+jest.mock('@sentry/react-native', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useScale } = jest.requireActual<typeof import('../utils/scale')>('../utils/scale');
+  return {
+    init: jest.fn(),
+    setUser: jest.fn(),
+    captureException: jest.fn(),
+    wrap: (Component: () => React.ReactNode) =>
+      function ScreenshotWrapper() {
+        mockWrapperScale.push(useScale().w(1));
+        return createElement(View, { testID: 'screenshot-wrapper' }, createElement(Component));
+      },
+  };
+});
 
 describe('start-up', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -27,8 +48,9 @@ describe('start-up', () => {
       attachScreenshot: true,
       beforeBreadcrumb: scrubBreadcrumb,
       beforeSend: scrubEvent,
+      integrations: crashReportIntegrations,
     });
-    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(registerRootComponent).toHaveBeenCalledWith(Root);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     jest.advanceTimersByTime(2000);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
@@ -48,6 +70,24 @@ describe('start-up', () => {
     expect(screen.queryByText('First failure')).toBeNull();
     expect(screen.getByText('Second failure')).toBeOnTheScreen();
     act(() => rootSnackBar.hide());
+  });
+});
+
+describe('the root of the screen tree', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is the scaling layer, then the screenshot wrapper, then the stores and the shell', async () => {
+    const size = { width: 856, height: 926, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+    mockWrapperScale.length = 0;
+    render(<Root />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(mockWrapperScale.at(-1)).toBe(2);
+    const wrapper = screen.getByTestId('screenshot-wrapper');
+    expect(within(wrapper).getByTestId('starting-page')).toBeOnTheScreen();
   });
 });
 

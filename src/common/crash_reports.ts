@@ -6,6 +6,8 @@
  * `beforeSend`.
  */
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
+
+import { decodeQueryComponent } from '../utils/app_links';
 import { isPlainObject } from './extensions';
 
 export const filtered = '[Filtered]';
@@ -14,22 +16,56 @@ export const filtered = '[Filtered]';
 const secretKey =
   /^(?:authorization|proxy-authorization|cookie|set-cookie|password|_?jwt|.*token|.*api_?key)$/i;
 
-const secretNames = '_jwt|jwt|token|access_token|api_key|tessaly_api_key|password';
-// "name=value" in a query or fragment (or a query string on its own), also inside an address that is itself
-// percent-encoded into another one ("%3F_jwt%3D...").
-const plainParameter = new RegExp(`((?:^|[?&#;\\s])(?:${secretNames})=)[^&#\\s"'<>]*`, 'gi');
-const encodedParameter = new RegExp(
-  `((?:%3F|%26|%23)(?:${secretNames})%3D)(?:[^&#%\\s"'<>]|%(?!26|23)[0-9a-f]{2})*`,
-  'gi',
-);
+const secretParameters = new Set([
+  '_jwt',
+  'jwt',
+  'token',
+  'access_token',
+  'api_key',
+  'tessaly_api_key',
+  'password',
+]);
+
+/**
+ * A name as the link reader reads it ("%5Fjwt" is "_jwt"), decoded again
+ * while it still changes, so a name encoded once more inside a nested
+ * address is found too.
+ */
+function decodedName(name: string): string {
+  let current = name;
+  for (let round = 0; round < 4; round++) {
+    const decoded = decodeQueryComponent(current);
+    if (decoded === undefined || decoded === current) break;
+    current = decoded;
+  }
+  return current;
+}
+
+function isSecretKey(key: string): boolean {
+  return secretKey.test(key) || secretKey.test(decodedName(key));
+}
+
+function isSecretParameter(name: string): boolean {
+  return secretParameters.has(decodedName(name).toLowerCase());
+}
+
+// "name=value" in a query or fragment (or a query string on its own).
+const plainParameter = /((?:^|[?&#;\s])([^=?&#;\s"'<>]+)=)([^&#\s"'<>]*)/g;
+// The same inside an address that is itself percent-encoded into another one
+// ("%3F_jwt%3D..."): separators and "=" are escapes there.
+const encodedParameter =
+  /((?:%3F|%26|%23)((?:[^=?&#%\s"'<>]|%(?!3F|26|23|3D)[0-9a-f]{2})+)%3D)((?:[^&#%\s"'<>]|%(?!26|23)[0-9a-f]{2})*)/gi;
 const exchangePath = /(\/auth\/exchange\/)[^/?#\s"'<>]+/gi;
 const bearer = /(\bBearer\s+)[^\s"',;]+/gi;
+
+const filterSecretParameter = (whole: string, head: string, name: string): string =>
+  isSecretParameter(name) ? `${head}${filtered}` : whole;
 
 /** A text with every secret it carries replaced. */
 export function scrubText(text: string): string {
   return text
-    .replace(plainParameter, `$1${filtered}`)
-    .replace(encodedParameter, `$1${filtered}`)
+    .replace(plainParameter, filterSecretParameter)
+    .replace(encodedParameter, filterSecretParameter)
     .replace(exchangePath, `$1${filtered}`)
     .replace(bearer, `$1${filtered}`);
 }
@@ -51,7 +87,7 @@ export function scrubValue(
   if (typeof value !== 'object' || value === null) return value;
   if (copies.has(value)) return copies.get(value);
   if (Array.isArray(value)) {
-    if (value.length === 2 && typeof value[0] === 'string' && secretKey.test(value[0])) {
+    if (value.length === 2 && typeof value[0] === 'string' && isSecretKey(value[0])) {
       return [value[0], filtered];
     }
     // Too deep to walk: dropped rather than sent unread.
@@ -67,7 +103,7 @@ export function scrubValue(
   copies.set(value, copy);
   for (const [key, item] of Object.entries(value)) {
     copy[key] =
-      secretKey.test(key) && item !== null && item !== undefined
+      isSecretKey(key) && item !== null && item !== undefined
         ? filtered
         : scrubValue(item, depth + 1, copies);
   }
@@ -86,4 +122,19 @@ export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
  */
 export function scrubEvent(event: ErrorEvent): ErrorEvent {
   return scrubValue(event) as ErrorEvent;
+}
+
+/**
+ * The crash reporter's own catchers of uncaught errors: React Native's global
+ * handler and promise tracker, the browser's error events, and the wrappers
+ * it puts round timers and event listeners. Each would report what the error
+ * zone drops, and the global handler, wrapping the zone's, passes no fatal
+ * error on after the first. The zone catches these itself and reports what
+ * it shows.
+ */
+const zoneCatchers = new Set(['ReactNativeErrorHandlers', 'GlobalHandlers', 'BrowserApiErrors']);
+
+/** `integrations`: the crash reporter's defaults without its catchers of uncaught errors. */
+export function crashReportIntegrations<T extends { name: string }>(defaults: T[]): T[] {
+  return defaults.filter((integration) => !zoneCatchers.has(integration.name));
 }

@@ -36,13 +36,25 @@ export function errorZoneText(error: unknown): string | undefined {
 }
 
 type Show = (text: string) => void;
+type Report = (error: unknown) => void;
 
 let show: Show = () => undefined;
+let report: Report = () => undefined;
 
-/** Hands an uncaught error to the zone: shown as a snack bar, or dropped. */
+/**
+ * Hands an uncaught error to the zone: shown as a snack bar and reported to
+ * crash reporting, or dropped without a trace. The zone is the only path an
+ * uncaught error takes, so nothing it drops is ever reported.
+ */
 export function handleZoneError(error: unknown): void {
   const text = errorZoneText(error);
-  if (text !== undefined) show(text);
+  if (text === undefined) return;
+  show(text);
+  try {
+    report(error);
+  } catch {
+    // A failing reporter must not send the error round the zone again.
+  }
 }
 
 interface RejectionTracker {
@@ -62,12 +74,14 @@ let windowListening = false;
 
 /**
  * Routes every uncaught error of the app to one handler: React Native's
- * global error handler and, on the web, the window's error events.
- * Crash reporting installed afterwards wraps the global handler, so it still
- * reports before the zone shows the text.
+ * global error handler and, on the web, the window's error events. The
+ * handler replaces React Native's own, so an error never ends the app, fatal
+ * or not. Crash reporting must not catch uncaught errors itself (see
+ * `crashReportIntegrations`): the zone hands it what it shows.
  */
-export function installErrorZone(showText: Show): void {
+export function installErrorZone(showText: Show, reportError?: Report): void {
   show = showText;
+  report = reportError ?? (() => undefined);
   const scope = globalThis as typeof globalThis & { ErrorUtils?: ErrorUtilsGlobal };
   scope.ErrorUtils?.setGlobalHandler((error) => handleZoneError(error));
 

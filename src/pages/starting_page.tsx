@@ -13,7 +13,7 @@ import { handleZoneError } from '../common/error_zone';
 import type { TabPage } from '../common/pages';
 import { AppState } from '../state/app_state';
 import { useRead, useSelect } from '../state/provider';
-import { classifyAppLink, startingPageMap } from '../utils/app_links';
+import { classifyAppLink, startingPageMap, withoutExchangeCode } from '../utils/app_links';
 import { popToHome } from '../utils/routes';
 import { HomePage } from './home_page';
 import { LoginPage } from './login_page';
@@ -27,6 +27,8 @@ export interface LinkSource {
   takeLaunchLink(): Promise<string | null>;
   /** Later links, as they arrive; the returned function stops listening. */
   listen(onLink: (link: string) => void): () => void;
+  /** Drops a one-time code the link carried from wherever the platform keeps the link. */
+  forgetExchangeCode(link: string): void;
 }
 
 let launchLinkTaken = false;
@@ -47,6 +49,15 @@ export const platformLinks: LinkSource = {
     if (Platform.OS === 'web') return () => undefined;
     const subscription = Linking.addEventListener('url', ({ url }) => onLink(url));
     return () => subscription.remove();
+  },
+  forgetExchangeCode() {
+    // The browser keeps the page's address, the only link there, in the
+    // location bar and history, where a spent code would stay readable; the
+    // phone keeps no such record.
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const address = window.location.href;
+    const cleaned = withoutExchangeCode(address);
+    if (cleaned !== address) window.history.replaceState(window.history.state, '', cleaned);
   },
 };
 
@@ -98,11 +109,13 @@ export function StartingPage({ links = platformLinks }: StartingPageProps) {
       const actions = classifyAppLink(link, appState.environment, appState.token !== undefined);
       if (actions.tab) setInitialPage(actions.tab);
       if (actions.exchangeCode !== undefined) {
+        // The code is spent by this one try, whatever its outcome.
+        links.forgetExchangeCode(link);
         exchange(actions.exchangeCode).catch(handleZoneError);
       }
       if (actions.signUpLink !== undefined) setPendingLink(actions.signUpLink);
     },
-    [appState, exchange],
+    [appState, exchange, links],
   );
 
   // Links are taken only once the stored token is known. The wait is a

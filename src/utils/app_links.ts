@@ -65,7 +65,13 @@ export function parseLink(link: string): ParsedLink | undefined {
   return { scheme: scheme.toLowerCase(), userinfo, host, port, path, query };
 }
 
-function decodeComponent(text: string): string | undefined {
+/**
+ * One name or value of a query, decoded as links are read here ("+" is a
+ * blank); undefined when an escape cannot be decoded. Whatever must find a
+ * parameter the way the link reader finds it (the crash-report scrubber, the
+ * address clean-up after an exchange) decodes with this.
+ */
+export function decodeQueryComponent(text: string): string | undefined {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {
@@ -83,8 +89,8 @@ export function queryParameters(query: string | undefined): Map<string, string> 
   for (const pair of query.split('&')) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');
-    const key = decodeComponent(equals < 0 ? pair : pair.slice(0, equals));
-    const value = decodeComponent(equals < 0 ? '' : pair.slice(equals + 1));
+    const key = decodeQueryComponent(equals < 0 ? pair : pair.slice(0, equals));
+    const value = decodeQueryComponent(equals < 0 ? '' : pair.slice(equals + 1));
     if (key === undefined || value === undefined) return undefined;
     if (!parameters.has(key)) parameters.set(key, value);
   }
@@ -136,6 +142,8 @@ export interface LinkActions {
 }
 
 const signUpActions = new Set(['signup', 'join_team']);
+/** The parameter carrying a link's one-time code (exchange, sign-up, join-team). */
+export const codeParameter = '_jwt';
 
 /**
  * What the app does with a link, given the current environment and whether
@@ -162,7 +170,7 @@ export function classifyAppLink(
   const query = queryParameters(parsed.query);
   if (!query) return actions;
   const action = query.get('action');
-  const code = query.get('_jwt') ?? '';
+  const code = query.get(codeParameter) ?? '';
   if (action === 'exchange' && code !== '') actions.exchangeCode = code;
   // A sign-up link only means something while nobody is signed in.
   if (
@@ -175,4 +183,28 @@ export function classifyAppLink(
     actions.signUpLink = link;
   }
   return actions;
+}
+
+/**
+ * The address without its one-time exchange: the code (in whatever
+ * encoding the reader would read as "_jwt") and "action=exchange" go; every
+ * other part stays as written.
+ */
+export function withoutExchangeCode(link: string): string {
+  const hash = link.indexOf('#');
+  const beforeHash = hash < 0 ? link : link.slice(0, hash);
+  const fragment = hash < 0 ? '' : link.slice(hash);
+  const mark = beforeHash.indexOf('?');
+  if (mark < 0) return link;
+  const kept = beforeHash
+    .slice(mark + 1)
+    .split('&')
+    .filter((pair) => {
+      const equals = pair.indexOf('=');
+      const key = decodeQueryComponent(equals < 0 ? pair : pair.slice(0, equals));
+      const value = decodeQueryComponent(equals < 0 ? '' : pair.slice(equals + 1));
+      return key !== codeParameter && !(key === 'action' && value === 'exchange');
+    });
+  const query = kept.join('&');
+  return beforeHash.slice(0, mark) + (query === '' ? '' : `?${query}`) + fragment;
 }

@@ -1,6 +1,15 @@
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 
-import { filtered, scrubBreadcrumb, scrubEvent, scrubText } from '../crash_reports';
+import { classifyAppLink } from '../../utils/app_links';
+import { Environment } from '../constants';
+import {
+  crashReportIntegrations,
+  filtered,
+  scrubBreadcrumb,
+  scrubEvent,
+  scrubText,
+} from '../crash_reports';
+import { settings } from '../settings';
 
 describe('scrubText', () => {
   it.each([
@@ -45,8 +54,53 @@ describe('scrubText', () => {
       'https://app.test/?mytoken=1',
       'https://app.test/?mytoken=1',
     ],
+    [
+      'an escaped name',
+      'https://app.test/?action=exchange&%5Fjwt=abc',
+      `https://app.test/?action=exchange&%5Fjwt=${filtered}`,
+    ],
+    [
+      'a name escaped letter by letter, in lower case',
+      'https://app.test/?%5f%6a%77%74=abc&x=1',
+      `https://app.test/?%5f%6a%77%74=${filtered}&x=1`,
+    ],
+    [
+      'an escaped name inside an encoded address',
+      'https://app.test/?next=%2F%3Faction%3Dexchange%26%255Fjwt%3Dabc%26x%3D1',
+      `https://app.test/?next=%2F%3Faction%3Dexchange%26%255Fjwt%3D${filtered}%26x%3D1`,
+    ],
+    [
+      'an escaped name that is another name',
+      'https://app.test/?%5Fjwtx=1&%4A=2',
+      'https://app.test/?%5Fjwtx=1&%4A=2',
+    ],
+    ['an undecodable name', 'https://app.test/?%E0%A4%A=1', 'https://app.test/?%E0%A4%A=1'],
   ])('%s', (_case, text, expected) => {
     expect(scrubText(text)).toBe(expected);
+  });
+
+  describe('every exchange code the link reader finds', () => {
+    const built = { ...settings };
+    beforeAll(() => {
+      settings.webUrlProduction = 'https://app.tessaly.test';
+    });
+    afterAll(() => {
+      Object.assign(settings, built);
+    });
+
+    it.each([
+      '?action=exchange&_jwt=SECRET',
+      '?action=exchange&%5Fjwt=SECRET',
+      '?action=exchange&%5f%6a%77%74=SECRET',
+      '?%61ction=exchange&_%6Awt=SECRET',
+      '?action=exchange&_jwt=SE%43RET',
+      '?action=exchange&_jwt=SECRET&_jwt=other',
+    ])('is scrubbed from %s', (query) => {
+      const link = `https://app.tessaly.test/${query}`;
+      const code = classifyAppLink(link, Environment.production, true).exchangeCode;
+      expect(code).toMatch(/^SE/);
+      expect(scrubText(link)).not.toMatch(/SE(?:CRET|%43RET)/);
+    });
   });
 });
 
@@ -128,6 +182,22 @@ describe('scrubEvent', () => {
     });
   });
 
+  it('scrubs a query kept as pairs by the decoded name', () => {
+    const event = {
+      type: undefined,
+      request: {
+        query_string: [
+          ['%5Fjwt', 'abc'],
+          ['x', '1'],
+        ],
+      },
+    } as unknown as ErrorEvent;
+    expect(scrubEvent(event).request?.query_string).toEqual([
+      ['%5Fjwt', filtered],
+      ['x', '1'],
+    ]);
+  });
+
   it('copes with a cycle', () => {
     const data: Record<string, unknown> = { url: 'https://a.test/?_jwt=x' };
     data.self = data;
@@ -135,5 +205,26 @@ describe('scrubEvent', () => {
     const copy = (scrubbed.extra as { data: Record<string, unknown> }).data;
     expect(copy.url).toBe(`https://a.test/?_jwt=${filtered}`);
     expect(copy.self).toBe(copy);
+  });
+});
+
+describe('crashReportIntegrations', () => {
+  it("drops the reporter's own catchers of uncaught errors and keeps the rest", () => {
+    const names = [
+      'ReactNativeErrorHandlers',
+      'GlobalHandlers',
+      'BrowserApiErrors',
+      'InboundFilters',
+      'Breadcrumbs',
+      'Dedupe',
+      'Screenshot',
+    ];
+    const kept = crashReportIntegrations(names.map((name) => ({ name })));
+    expect(kept.map(({ name }) => name)).toEqual([
+      'InboundFilters',
+      'Breadcrumbs',
+      'Dedupe',
+      'Screenshot',
+    ]);
   });
 });

@@ -25,6 +25,7 @@ jest.mock('../../widgets/webview_popup', () => {
 class FakeLinks implements LinkSource {
   listeners = new Set<(link: string) => void>();
   taken = 0;
+  forgetExchangeCode = jest.fn();
   constructor(private launch: string | null = null) {}
 
   takeLaunchLink(): Promise<string | null> {
@@ -133,6 +134,7 @@ describe('StartingPage', () => {
     await links.send(`${web}/?action=exchange&_jwt=one-time`);
     await flush();
     expect(exchange).toHaveBeenCalledWith('one-time');
+    expect(links.forgetExchangeCode).toHaveBeenCalledWith(`${web}/?action=exchange&_jwt=one-time`);
     // Signed out first (its own token change), the new token only after that.
     expect(updateToken.mock.calls).toEqual([[undefined], ['fresh-token']]);
     expect(logOut.mock.invocationCallOrder[0]).toBeLessThan(
@@ -151,6 +153,7 @@ describe('StartingPage', () => {
     const { appState, links } = await start({ token: 'old-token' });
     await links.send(link);
     expect(exchange).not.toHaveBeenCalled();
+    expect(links.forgetExchangeCode).not.toHaveBeenCalled();
     expect(appState.token).toBe('old-token');
   });
 
@@ -208,5 +211,28 @@ describe('platformLinks', () => {
     const stop = platformLinks.listen(() => undefined);
     stop();
     expect(Linking.addEventListener).toHaveBeenCalledTimes(count);
+  });
+
+  it.each([
+    ['web', '/requests?x=1&action=exchange&%5Fjwt=c0de#top', '/requests?x=1#top'],
+    ['android', '/?action=exchange&_jwt=c0de', undefined],
+  ])('on %s takes a spent code out of the address', (os, address, cleaned) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const page = { href: `https://app.tessaly.test${address}` };
+    const replaceState = jest.fn();
+    const browser = globalThis as unknown as { window: object };
+    const saved = Object.getOwnPropertyDescriptor(browser, 'window');
+    Object.defineProperty(browser, 'window', {
+      configurable: true,
+      value: { location: page, history: { state: { k: 1 }, replaceState } },
+    });
+    try {
+      platformLinks.forgetExchangeCode(page.href);
+    } finally {
+      if (saved) Object.defineProperty(browser, 'window', saved);
+    }
+    expect(replaceState.mock.calls).toEqual(
+      cleaned === undefined ? [] : [[{ k: 1 }, '', `https://app.tessaly.test${cleaned}`]],
+    );
   });
 });

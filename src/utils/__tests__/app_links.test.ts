@@ -5,6 +5,7 @@ import {
   isSameOrigin,
   parseLink,
   queryParameters,
+  withoutExchangeCode,
   type LinkActions,
 } from '../app_links';
 
@@ -142,5 +143,30 @@ describe('link parts', () => {
     expect(isSameOrigin('https://app.test:443/', 'https://app.test')).toBe(true);
     expect(isSameOrigin('http://app.test/', 'https://app.test')).toBe(false);
     expect(isSameOrigin('https://app.test/', '')).toBe(false);
+  });
+});
+
+describe('withoutExchangeCode', () => {
+  it.each([
+    ['the exchange alone', `${app}/?action=exchange&_jwt=c0de`, `${app}/`],
+    [
+      'other parts stay',
+      `${app}/requests?x=1&action=exchange&_jwt=c&y=2#top`,
+      `${app}/requests?x=1&y=2#top`,
+    ],
+    [
+      'the code in any escape the reader reads',
+      `${app}/?%61ction=exchange&%5f%6a%77%74=c`,
+      `${app}/`,
+    ],
+    ['a repeated code', `${app}/?_jwt=a&_jwt=b&z`, `${app}/?z`],
+    [
+      'another action stays',
+      `${app}/?action=signup&email=a%40b.co`,
+      `${app}/?action=signup&email=a%40b.co`,
+    ],
+    ['no query', `${app}/requests#_jwt=x`, `${app}/requests#_jwt=x`],
+  ])('%s', (_case, link, expected) => {
+    expect(withoutExchangeCode(link)).toBe(expected);
   });
 });
