@@ -3,6 +3,8 @@
  * native view and the browser stand-in share them and tests call them
  * directly.
  */
+import { getRandomBytes } from 'expo-crypto';
+
 import { isSameOrigin, parseLink, queryParameters } from '../utils/app_links';
 
 /** The local-storage item the sign-up page keeps the login token in. */
@@ -157,9 +159,16 @@ export function acceptPageMessage(
   return undefined;
 }
 
-/** A fresh random tag for one view. */
-export function makeNonce(random: () => number = Math.random): string {
+/** Random bytes in one view's nonce: 128 bits, past any guessing by a page. */
+const nonceBytes = 16;
+
+/**
+ * A fresh tag for one view, from the platform's secure random source: a
+ * page's own scripts must not be able to predict it, as they could a tag
+ * drawn from `Math.random`.
+ */
+export function makeNonce(randomBytes: (count: number) => Uint8Array = getRandomBytes): string {
   let tag = '';
-  for (let i = 0; i < 4; i++) tag += Math.floor(random() * 0x100000000).toString(36);
+  for (const byte of randomBytes(nonceBytes)) tag += byte.toString(16).padStart(2, '0');
   return tag;
 }

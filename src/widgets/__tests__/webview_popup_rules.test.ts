@@ -1,3 +1,5 @@
+import { getRandomBytes } from 'expo-crypto';
+
 import {
   acceptPageMessage,
   addressChange,
@@ -8,6 +10,8 @@ import {
   tokenReadScript,
   type NavigationDecision,
 } from '../webview_popup_rules';
+
+jest.mock('expo-crypto', () => ({ getRandomBytes: jest.fn() }));
 
 const web = 'https://app.tessaly.test';
 
@@ -164,7 +168,13 @@ describe('the page scripts', () => {
     expect(storage.size).toBe(0);
   });
 
-  it('gives every view its own nonce', () => {
-    expect(makeNonce()).not.toBe(makeNonce());
+  it('draws every view its own nonce from the secure random source', () => {
+    const bytes = jest
+      .mocked(getRandomBytes)
+      .mockReturnValueOnce(Uint8Array.from({ length: 16 }, (_, i) => i * 17))
+      .mockReturnValueOnce(new Uint8Array(16).fill(0xff));
+    expect(makeNonce()).toBe('00112233445566778899aabbccddeeff');
+    expect(makeNonce()).toBe('ff'.repeat(16));
+    expect(bytes).toHaveBeenCalledWith(16);
   });
 });
