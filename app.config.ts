@@ -10,6 +10,8 @@ export const settingDefaults = {
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@tessaly.com',
   EXPO_PUBLIC_SENDER_EMAIL: 'no-reply@tessaly.com',
   EXPO_PUBLIC_HELP_URL: 'https://help.tessaly.com',
+  // Only the demo and the browser tests set it (the fake API's own realtime server).
+  EXPO_PUBLIC_REALTIME_URL: '',
 } as const;
 
 type SettingName = keyof typeof settingDefaults;

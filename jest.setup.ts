@@ -39,11 +39,21 @@ jest.mock('@sentry/react-native', () => ({
   ReactNativeTracing: jest.fn(),
 }));
 
-// The realtime library opens sockets as soon as it loads; stores get a fake client in tests.
+// The realtime library opens sockets as soon as it loads. Screens get an inert client that
+// never connects; the socket store's own tests hand it a fake they drive.
 jest.mock('ably', () => ({
-  Realtime: jest.fn(() => {
-    throw new Error('Tests hand the socket store a fake realtime client');
-  }),
+  Realtime: jest.fn(() => ({
+    connection: { state: 'initialized', id: undefined, on: jest.fn() },
+    channels: {
+      get: jest.fn(() => ({
+        setOptions: jest.fn(async () => undefined),
+        on: jest.fn(),
+        subscribe: jest.fn(async () => null),
+      })),
+    },
+    connect: jest.fn(),
+    close: jest.fn(),
+  })),
 }));
 
 jest.mock('expo-notifications', () => ({

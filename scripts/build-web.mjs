@@ -13,6 +13,8 @@ function bake(port) {
   env.EXPO_PUBLIC_WEB_URL_STAGE = env.E2E_STAGE_URL ?? `http://localhost:${port}`;
   env.EXPO_PUBLIC_WEB_URL_STAGE2 = env.E2E_STAGE2_URL ?? `http://[::1]:${port}`;
   env.EXPO_PUBLIC_SENTRY_DSN = '';
+  // The fake API's realtime stand-in listens on the same port.
+  env.EXPO_PUBLIC_REALTIME_URL = `ws://127.0.0.1:${port}`;
 }
 
 if (args.includes('--e2e')) {

@@ -24,4 +24,9 @@ export const settings = {
   /** The address the service's e-mails (password restore) come from. */
   senderEmail: pick(process.env.EXPO_PUBLIC_SENDER_EMAIL, 'EXPO_PUBLIC_SENDER_EMAIL'),
   helpUrl: pick(process.env.EXPO_PUBLIC_HELP_URL, 'EXPO_PUBLIC_HELP_URL'),
+  /**
+   * A realtime server of our own ("ws://127.0.0.1:8787") in place of the
+   * service's hosts; empty in real builds, which keep the library's defaults.
+   */
+  realtimeUrl: pick(process.env.EXPO_PUBLIC_REALTIME_URL, 'EXPO_PUBLIC_REALTIME_URL'),
 };

@@ -14,6 +14,7 @@ import { AppTheme } from '../common/theme';
 import type { User } from '../models/user';
 import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
+import { useSocketState } from '../state/root_stores';
 import { useScale } from '../utils/scale';
 import { removeSplash } from '../utils/splash';
 import { RaisedButton } from '../widgets/buttons';
@@ -26,6 +27,8 @@ export interface HomePageProps {
 export function HomePage({ initialPage }: HomePageProps) {
   const { h, sp, w } = useScale();
   const appState = useRead(AppState);
+  // The first home page starts the realtime connection; it follows the sign-in from then on.
+  useSocketState();
   const insets = useSafeAreaInsets();
   const [authClient] = useState(() => new AuthClient());
   const [user, setUser] = useState<User | undefined>(undefined);
