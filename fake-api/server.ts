@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { demoData, type FakeData } from './data';
+import { FakeIngest } from './ingest';
 
 /**
  * A small in-memory stand-in for the service's REST API, on loopback only.
@@ -191,12 +192,16 @@ export interface FakeApiOptions {
   routes?: RouteModule[];
   /** Where live events go; the realtime stand-in when there is one. */
   publish?: RequestContext['publish'];
+  /** The crash-report ingest under /ingest/; a fresh one when not given. */
+  ingest?: FakeIngest;
 }
 
 export interface FakeApi {
   server: Server;
   data: FakeData;
   router: Router;
+  /** The crash reports the app sent. */
+  ingest: FakeIngest;
   listen(port: number, host?: string): Promise<number>;
   close(): Promise<void>;
 }
@@ -205,11 +210,16 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   const data = options.data ?? demoData();
   const router = new Router();
   for (const module of options.routes ?? []) module(router);
+  const ingest = options.ingest ?? new FakeIngest();
 
   const server = createServer((request, response) => {
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://localhost');
       const method = request.method ?? 'GET';
+      if (ingest.owns(url.pathname)) {
+        await ingest.handle(request, response, url);
+        return;
+      }
       if (!url.pathname.startsWith('/api/')) {
         if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
           serveStatic(options.staticDir, url.pathname, response);
@@ -269,6 +279,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     server,
     data,
     router,
+    ingest,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolveListen, reject) => {
         server.once('error', reject);

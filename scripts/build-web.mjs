@@ -12,7 +12,10 @@ function bake(port) {
   env.EXPO_PUBLIC_WEB_URL_PRODUCTION = web;
   env.EXPO_PUBLIC_WEB_URL_STAGE = env.E2E_STAGE_URL ?? `http://localhost:${port}`;
   env.EXPO_PUBLIC_WEB_URL_STAGE2 = env.E2E_STAGE2_URL ?? `http://[::1]:${port}`;
-  env.EXPO_PUBLIC_SENTRY_DSN = '';
+  // The browser tests' crash reports go to the fake API's ingest; the demo sends none.
+  env.EXPO_PUBLIC_SENTRY_DSN = args.includes('--e2e')
+    ? `http://e2e@127.0.0.1:${port}/ingest/1`
+    : '';
   // The fake API's realtime stand-in listens on the same port.
   env.EXPO_PUBLIC_REALTIME_URL = `ws://127.0.0.1:${port}`;
 }
