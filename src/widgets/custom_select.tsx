@@ -141,7 +141,8 @@ export function CustomSelect<V>({
               key={index}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked }}
+              // The browser build reads the state from aria-* props only.
+              aria-checked={checked}
               onPress={() => setChoice(value)}
               style={[styles.row, { height: rowHeight, paddingHorizontal: w(16) }]}
             >

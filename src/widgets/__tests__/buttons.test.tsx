@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppTheme } from '../../common/theme';
-import { FilledButton, OutlinedButton, RaisedButton, TextButton } from '../buttons';
+import { FilledButton, IconButton, OutlinedButton, RaisedButton, TextButton } from '../buttons';
+import { ariaProp } from '../testing/aria';
 
 const kinds = [
   ['RaisedButton', RaisedButton, 'raised'],
@@ -30,6 +31,20 @@ describe.each(kinds)('%s', (_name, Button, kind) => {
     const { container, label } = AppTheme.buttons[kind]({ disabled: true });
     expect(button).toHaveStyle({ backgroundColor: container.backgroundColor });
     expect(screen.getByText('Save')).toHaveStyle({ color: label.color });
+  });
+
+  it('hands its disabled state over as aria-disabled, the form the browser build reads', () => {
+    const { rerender } = render(<Button label="Save" disabled />);
+    expect(ariaProp(screen.getByRole('button'), 'aria-disabled')).toBe(true);
+    rerender(<Button label="Save" />);
+    expect(ariaProp(screen.getByRole('button'), 'aria-disabled')).toBe(false);
+  });
+});
+
+describe('IconButton', () => {
+  it('hands its disabled state over as aria-disabled', () => {
+    render(<IconButton icon={<Text>x</Text>} accessibilityLabel="Close" size={40} disabled />);
+    expect(ariaProp(screen.getByRole('button', { name: 'Close' }), 'aria-disabled')).toBe(true);
   });
 });
 

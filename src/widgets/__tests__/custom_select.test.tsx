@@ -10,6 +10,7 @@ import {
   type CustomSelectProps,
 } from '../custom_select';
 import { renderRouteHost } from '../../utils/testing/route_host';
+import { ariaProp } from '../testing/aria';
 
 /** Opens the list in a popup; the result comes wrapped, since awaiting it would wait for the user. */
 async function openSelect<V>(
@@ -73,6 +74,15 @@ describe('CustomSelect', () => {
     expect(checkedRows()).toEqual(['admin']);
     press('Confirm');
     await expect(result).resolves.toBe('admin');
+  });
+
+  it('hands each row’s state over as aria-checked, the form the browser build reads', async () => {
+    renderRouteHost();
+    await openSelect({ title: 'Role', options: ['admin', 'employee'], selected: 'employee' });
+    const checked = (name: string) => ariaProp(screen.getByRole('radio', { name }), 'aria-checked');
+    expect([checked('admin'), checked('employee')]).toEqual([false, true]);
+    fireEvent.press(screen.getByRole('radio', { name: 'admin' }));
+    expect([checked('admin'), checked('employee')]).toEqual([true, false]);
   });
 
   it('marks no row for a selected value that is not an option and gives it back unchanged', async () => {

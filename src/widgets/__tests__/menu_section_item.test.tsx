@@ -21,6 +21,7 @@ import {
   type MenuSectionItemProps,
 } from '../menu_section_item';
 import { rootSnackBar } from '../snack_bar_host';
+import { ariaProp } from '../testing/aria';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -167,14 +168,7 @@ describe('MenuSectionItem', () => {
   it.each(['radio', 'check'] as const)(
     'hands the %s state over as aria-checked, the only form the browser build reads',
     (kind) => {
-      // The native build turns it into its accessibility state; the row's own props are what count.
-      const ariaChecked = () => {
-        for (let node: ReactTestInstance | null = screen.getByLabelText('Paid'); node;) {
-          if ('aria-checked' in node.props) return node.props['aria-checked'];
-          node = node.parent;
-        }
-        return undefined;
-      };
+      const ariaChecked = () => ariaProp(screen.getByLabelText('Paid'), 'aria-checked');
       const { rerender } = renderItem({ title: 'Paid', [kind]: true, onTap });
       expect(ariaChecked()).toBe(false);
       rerender(
