@@ -1,10 +1,12 @@
 /**
- * Reading speed of the models: for each list, the time of JSON.parse plus
- * the readers, as a multiple of JSON.parse alone of the same text. Figures
- * only; nothing is asserted. Run with `npm run bench`.
+ * Reading speed of the models: for each list, the time of the app's decoding
+ * (`parseJsonInOrder`, as the clients decode answers) plus the readers, as a
+ * multiple of JSON.parse alone of the same text. Figures only; nothing is
+ * asserted. Run with `npm run bench`.
  */
 import { Chat } from '../src/models/chat';
 import { ChatMessage } from '../src/models/chat_message';
+import { parseJsonInOrder } from '../src/models/ordered_json';
 import { Shift } from '../src/models/shift';
 
 /** A small deterministic generator, so every run reads the same texts. */
@@ -154,9 +156,9 @@ function median(rounds: number, run: () => unknown): number {
 
 function bench<T>(label: string, json: string, read: (item: unknown) => T): void {
   const parseOnly = median(31, () => JSON.parse(json) as unknown);
-  const parseAndRead = median(31, () => (JSON.parse(json) as unknown[]).map(read));
+  const parseAndRead = median(31, () => (parseJsonInOrder(json) as unknown[]).map(read));
   console.log(
-    `${label.padEnd(16)} ${(json.length / 1e6).toFixed(2).padStart(6)} MB  ` +
+    `${label.padEnd(20)} ${(json.length / 1e6).toFixed(2).padStart(6)} MB  ` +
       `JSON.parse ${parseOnly.toFixed(1).padStart(6)} ms  ` +
       `parse + read ${parseAndRead.toFixed(1).padStart(6)} ms  ` +
       `ratio ${(parseAndRead / parseOnly).toFixed(2)}x`,
@@ -164,6 +166,17 @@ function bench<T>(label: string, json: string, read: (item: unknown) => T): void
 }
 
 bench('2,000 shifts', list(2000, shift), Shift.fromJson);
+// Task keys a plain object would reorder: the order-keeping parse.
+const reorderedTasks = {
+  '10': { title: 'Check fridges', completed: false },
+  '2': { title: 'Lock up', completed: true },
+  b: { title: 'Count the till', completed: false },
+};
+bench(
+  '2,000 shifts, 10/2/b',
+  list(2000, (i) => ({ ...shift(i), tasks: reorderedTasks })),
+  Shift.fromJson,
+);
 bench('5,000 chats', list(5000, chat), Chat.fromJson);
 bench(
   '10,000 messages',

@@ -10,6 +10,7 @@ import {
   type HttpResponse,
 } from './http_client';
 import { isJsonObject } from '../models/json';
+import { parseJsonInOrder } from '../models/ordered_json';
 
 /** Query parameters in order; a list value repeats its key ("statuses[]"). */
 export type QueryParameters = Readonly<Record<string, string | readonly string[] | undefined>>;
@@ -69,11 +70,14 @@ export async function retryRead(attempt: () => Promise<HttpResponse>): Promise<H
   }
 }
 
-/** The decoded body; anything that is not JSON counts as an empty object. */
+/**
+ * The decoded body; anything that is not JSON counts as an empty object.
+ * Objects keep the server's key order for `keysInOrder`.
+ */
 export function decodeBody(body: string): unknown {
   if (body.trim() === '') return {};
   try {
-    return JSON.parse(body) as unknown;
+    return parseJsonInOrder(body);
   } catch {
     return {};
   }

@@ -9,6 +9,7 @@
  */
 import { FormatException } from '../common/errors';
 import { TZDateTime } from '../utils/date';
+import { keysInOrder } from './ordered_json';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -27,7 +28,10 @@ export function jsonKind(value: unknown): string {
     case 'string':
       return 'a text';
     case 'number':
-      return Number.isInteger(value) ? 'an integer' : 'a number';
+      if (!Number.isFinite(value)) return 'a number out of range';
+      if (Number.isInteger(value))
+        return Number.isSafeInteger(value) ? 'an integer' : 'an integer out of range';
+      return 'a number';
     case 'boolean':
       return 'a flag';
     case 'object':
@@ -80,21 +84,26 @@ export class JsonReader {
     return own(this.json, key) != null;
   }
 
+  /** An integer that a number holds exactly: beyond 2^53 two ids could read as one. */
   int(key: string): number {
     const value = own(this.json, key);
-    return Number.isInteger(value) ? (value as number) : this.expected(key, 'an integer', value);
+    return Number.isSafeInteger(value)
+      ? (value as number)
+      : this.expected(key, 'an integer', value);
   }
 
   optInt(key: string): number | null {
     const value = own(this.json, key);
     if (value == null) return null;
-    return Number.isInteger(value) ? (value as number) : this.expected(key, 'an integer', value);
+    return Number.isSafeInteger(value)
+      ? (value as number)
+      : this.expected(key, 'an integer', value);
   }
 
-  /** Any JSON number (an integer or not). */
+  /** Any finite JSON number (an integer or not); 1e400 decodes as Infinity and is refused. */
   number(key: string): number {
     const value = own(this.json, key);
-    return typeof value === 'number' ? value : this.expected(key, 'a number', value);
+    return Number.isFinite(value) ? (value as number) : this.expected(key, 'a number', value);
   }
 
   string(key: string): string {
@@ -130,6 +139,15 @@ export class JsonReader {
     return isJsonObject(value) ? value : this.expected(key, 'an object', value);
   }
 
+  /** An optional object copied as a map, in the object's key order. */
+  optObjectMap(key: string): Map<string, JsonValue> | null {
+    const object = this.optObject(key);
+    if (object === null) return null;
+    const result = new Map<string, JsonValue>();
+    for (const name of keysInOrder(object)) result.set(name, object[name]);
+    return result;
+  }
+
   list(key: string): JsonValue[] {
     const value = own(this.json, key);
     return Array.isArray(value) ? (value as JsonValue[]) : this.expected(key, 'a list', value);
@@ -138,7 +156,7 @@ export class JsonReader {
   intList(key: string): number[] {
     const list = this.list(key);
     for (let i = 0; i < list.length; i++) {
-      if (!Number.isInteger(list[i])) this.expected(`${key}[${i}]`, 'an integer', list[i]);
+      if (!Number.isSafeInteger(list[i])) this.expected(`${key}[${i}]`, 'an integer', list[i]);
     }
     return list.slice() as number[];
   }
@@ -183,7 +201,7 @@ export class JsonReader {
     const object = this.optObject(key);
     if (object === null) return null;
     const result = new Map<string, T>();
-    for (const name of Object.keys(object)) {
+    for (const name of keysInOrder(object)) {
       const item = object[name];
       const path = `${key}.${name}`;
       if (!isJsonObject(item)) this.expected(path, 'an object', item);

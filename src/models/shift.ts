@@ -194,7 +194,7 @@ export class Shift extends BaseShift<User | null> {
     const color = colorName === null ? position.color : ShiftColor.getByName(colorName);
     const isPublished = r.optBool('isPublished') ?? true;
     const title = r.optString('title')?.trim() ?? null;
-    const customFields = r.optObject('fields');
+    const fields = r.optObjectMap('fields');
     return new Shift(common, {
       worked,
       breaks,
@@ -202,7 +202,7 @@ export class Shift extends BaseShift<User | null> {
       color,
       isPublished,
       title,
-      fields: customFields === null ? null : new Map(Object.entries(customFields)),
+      fields,
       tasks: r.optModelMap('tasks', ShiftTask.fromJson),
       recurrence: r.optModel('recurrence', ShiftRecurrence.fromJson),
     });

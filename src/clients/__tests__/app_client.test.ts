@@ -2,6 +2,12 @@ import { Endpoint } from '../../common/constants';
 import { ApiError, HttpSilentException, SocketError } from '../../common/http';
 import { prefs, setToken } from '../../common/prefs';
 import { errorZoneText } from '../../common/error_zone';
+import { FormatException } from '../../common/errors';
+import { Chat } from '../../models/chat';
+import { Shift } from '../../models/shift';
+import { fixtures } from '../../models/testing/fixtures';
+import { Timeclock } from '../../models/timeclock';
+import { User } from '../../models/user';
 import { AppState } from '../../state/app_state';
 import { UsersState } from '../../state/users_state';
 import {
@@ -160,6 +166,58 @@ describe('handleResponse', () => {
       [{ message: 'Bad' }, 401],
       [{}, 500],
     ]);
+  });
+});
+
+describe('answers read as the server wrote them', () => {
+  /** A 200 answer: the fixture's JSON text with one value written as given. */
+  function answer(fixture: string, key: string, text: string): HttpResponse {
+    const marker = '"__value__"';
+    return {
+      status: 200,
+      body: JSON.stringify({ ...fixtures[fixture], [key]: '__value__' }).replace(marker, text),
+    };
+  }
+
+  it("keeps the server's order of a shift's tasks", () => {
+    const tasks =
+      '{"10":{"title":"a","completed":false},"2":{"title":"b","completed":true},"b":{"title":"c","completed":false}}';
+    const shift = AppClient.handleResponse(answer('shift', 'tasks', tasks), {
+      onSuccess: Shift.fromJson,
+    });
+    expect([...shift.tasks!.keys()]).toEqual(['10', '2', 'b']);
+    expect([...shift.tasks!.values()].map((task) => task.title)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each<[string, (json: unknown) => unknown, string, string, string]>([
+    ['an id beyond 2^53', User.fromJson, 'user', 'id', '9007199254740993'],
+    ['an id of -2^53', User.fromJson, 'user', 'id', '-9007199254740992'],
+    ['a listed id beyond 2^53', Chat.fromJson, 'chat', 'colleagues', '[8,9007199254740993]'],
+    ['a counter of 1e400', Timeclock.fromJson, 'timeclock', 'worked', '1e400'],
+    [
+      'a longitude of 1e400',
+      Timeclock.fromJson,
+      'timeclock',
+      'location',
+      '{"latitude":1,"longitude":1e400}',
+    ],
+    [
+      'a latitude of -1e400',
+      Timeclock.fromJson,
+      'timeclock',
+      'location',
+      '{"latitude":-1e400,"longitude":1}',
+    ],
+  ])('refuses %s', (_case, read, fixture, key, text) => {
+    const response = answer(fixture, key, text);
+    expect(() => AppClient.handleResponse(response, { onSuccess: read })).toThrow(FormatException);
+  });
+
+  it('still reads the largest exact integer', () => {
+    const user = AppClient.handleResponse(answer('user', 'id', '9007199254740991'), {
+      onSuccess: User.fromJson,
+    });
+    expect(user.id).toBe(Number.MAX_SAFE_INTEGER);
   });
 });
 

@@ -44,9 +44,10 @@ function copy<T>(value: T): T {
 function isKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'int':
-      return Number.isInteger(value);
+      // Beyond 2^53 a double no longer tells neighbouring ids apart.
+      return Number.isSafeInteger(value);
     case 'number':
-      return typeof value === 'number';
+      return Number.isFinite(value);
     case 'string':
       return typeof value === 'string';
     case 'bool':
