@@ -17,6 +17,7 @@ async function start(): Promise<void> {
   const api = createDemoApi({ data, staticDir });
   const actual = await api.listen(port);
   console.log(`Fake API listening on http://127.0.0.1:${actual}/api`);
+  console.log(`Realtime stand-in on ws://127.0.0.1:${actual}`);
   if (staticDir) console.log(`Web app on http://127.0.0.1:${actual}/`);
   console.log('Demo logins (password for all: ' + demoPassword + '):');
   for (const user of data.users) console.log(`  ${user.role.padEnd(8)} ${user.email}`);
