@@ -4,7 +4,7 @@
  * the token, so a new sign-in always starts a fresh one.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState as AppLifecycle, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthClient } from '../clients/auth_client';
@@ -28,10 +28,18 @@ export function HomePage({ initialPage }: HomePageProps) {
   const { h, sp, w } = useScale();
   const appState = useRead(AppState);
   // The first home page starts the realtime connection; it follows the sign-in from then on.
-  useSocketState();
+  const socketState = useSocketState();
   const insets = useSafeAreaInsets();
   const [authClient] = useState(() => new AuthClient());
   const [user, setUser] = useState<User | undefined>(undefined);
+
+  // Back in the foreground: the socket reconnects when it is idle.
+  useEffect(() => {
+    const subscription = AppLifecycle.addEventListener('change', (state) => {
+      if (state === 'active') socketState.reconnect().catch(handleZoneError);
+    });
+    return () => subscription.remove();
+  }, [socketState]);
 
   useEffect(() => {
     let active = true;
