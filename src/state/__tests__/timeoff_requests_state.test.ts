@@ -206,10 +206,10 @@ describe('changes', () => {
   });
 
   it.each([
-    ['request', 'POST', 'time-offs/request', () => body],
-    ['approve', 'PUT', 'time-offs/2/approve', () => 2],
-    ['decline', 'PUT', 'time-offs/2/decline', () => 2],
-    ['delete', 'DELETE', 'time-offs/2', () => 2],
+    ['request', 'POST', 'time-offs/request', (): unknown => body],
+    ['approve', 'PUT', 'time-offs/2/approve', (): unknown => 2],
+    ['decline', 'PUT', 'time-offs/2/decline', (): unknown => 2],
+    ['delete', 'DELETE', 'time-offs/2', (): unknown => 2],
   ] as const)(
     'a failed %s changes nothing and passes the error on',
     async (operation, method, path, argument) => {
