@@ -63,6 +63,24 @@ function Gradient() {
   );
 }
 
+/** A key press as the browser build reports it. */
+interface KeyPress {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * Browser build: Enter (and Space for a button) runs a drawn link or button,
+ * as a click does; text and plain views are no native control there.
+ */
+function activatesOn(keys: readonly string[], event: KeyPress): boolean {
+  if (!keys.includes(event.key)) return false;
+  event.preventDefault();
+  return true;
+}
+
+const isWeb = Platform.OS === 'web';
+
 export interface LoginPageProps {
   /** A sign-up or join-team link handed over by the starting page. */
   link?: string;
@@ -150,6 +168,7 @@ export function LoginPage({ link }: LoginPageProps) {
             role="img"
             aria-label={logoLabel}
             focusable={false}
+            tabIndex={-1}
             onPress={onLogoPress}
             style={styles.logo}
           >
@@ -183,6 +202,12 @@ export function LoginPage({ link }: LoginPageProps) {
               accessibilityRole="link"
               accessibilityLabel="Sign up"
               onPress={signUp}
+              // Handed to the browser's span only; native text has no keys.
+              {...(isWeb && {
+                onKeyDown: (event: KeyPress) => {
+                  if (activatesOn(['Enter'], event)) signUp();
+                },
+              })}
               style={styles.signUp}
             >
               {' Sign up '}
@@ -220,6 +245,11 @@ function SignUpSheet({ url, onClose }: { url: string; onClose: () => void }) {
           accessibilityHint="Drag down to close"
           accessibilityActions={[{ name: 'activate' }]}
           onAccessibilityAction={onClose}
+          {...(isWeb && {
+            onKeyDown: (event: KeyPress) => {
+              if (activatesOn(['Enter', ' '], event)) onClose();
+            },
+          })}
           style={[styles.handleArea, { paddingVertical: h(10) }]}
         >
           <View style={[styles.handle, { width: w(40), height: h(4), borderRadius: r(2) }]} />

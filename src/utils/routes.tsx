@@ -320,6 +320,7 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
         importantForAccessibility="no"
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         testID="route-scrim"
         style={StyleSheet.absoluteFill}
         disabled={!dismissible}

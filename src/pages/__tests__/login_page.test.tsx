@@ -68,6 +68,7 @@ describe('LoginPage', () => {
     await renderPage();
     expect(logo()).toHaveProp('role', 'img');
     expect(logo()).toHaveProp('focusable', false);
+    expect(logo()).toHaveProp('tabIndex', -1);
     expect(screen.queryByRole('button', { name: 'Tessaly by Corvanel' })).toBeNull();
     tapLogo(11);
     await flush();

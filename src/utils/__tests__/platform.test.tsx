@@ -18,7 +18,7 @@ import {
   showPlatformTimePicker,
   timeOnToday,
 } from '../platform';
-import { renderRouteHost } from '../testing/route_host';
+import { flush, renderRouteHost } from '../testing/route_host';
 
 const day = (year: number, month: number, date: number, hour = 0, minute = 0) =>
   TZDateTime.local(year, month, date, hour, minute);
@@ -30,7 +30,7 @@ async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> 
   await act(async () => {
     result = show();
   });
-  await act(async () => undefined);
+  await flush();
   return { result };
 }
 
@@ -105,6 +105,7 @@ describe('showPlatformDialog and showPlatformPopup', () => {
     expect(screen.getByText('Dialog body')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Dialog body'));
     await expect(result).resolves.toBe('done');
+    await flush();
   });
 
   it('gives none when a popup is dismissed by a tap outside', async () => {
@@ -280,5 +281,6 @@ describe('picker colours', () => {
     // The calendar's day ids count months from 0.
     const inRange = screen.getByTestId('react-native-paper-dates-day-2024-5-5');
     expect(StyleSheet.flatten(inRange.props.style)).toMatchObject({ backgroundColor: highlight });
+    await flush();
   });
 });

@@ -93,6 +93,7 @@ describe('the route stack', () => {
     const scrim = screen.getByTestId('route-scrim', { includeHiddenElements: true });
     expect(scrim).toHaveProp('aria-hidden', true);
     expect(scrim).toHaveProp('importantForAccessibility', 'no');
+    expect(scrim).toHaveProp('tabIndex', -1);
   });
 });
 

@@ -15,9 +15,22 @@ export function renderRouteHost(home: () => ReactNode = () => <Text>Home</Text>)
   );
 }
 
-/** Lets pending promise chains and zero timers run out. */
+// Jest's stand-in for the native animation driver ends each animation 16 ms
+// after it starts: waiting a little longer lets a route's opening or closing
+// finish inside act().
+const animationEndMs = 20;
+
+// Jest's fake timers mark the functions they put in place with their clock.
+const timersAreFake = () => 'clock' in setTimeout;
+
+/** Lets pending promise chains, short timers and route animations run out. */
 export async function flush(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (timersAreFake()) {
+      await Promise.resolve();
+      jest.advanceTimersByTime(animationEndMs);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, animationEndMs));
+    }
   });
 }

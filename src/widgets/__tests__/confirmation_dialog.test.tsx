@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppTheme } from '../../common/theme';
 import { pop } from '../../utils/routes';
 import { showConfirmationDialog } from '../confirmation_dialog';
-import { renderRouteHost } from '../../utils/testing/route_host';
+import { flush, renderRouteHost } from '../../utils/testing/route_host';
 
 /** Opens the dialog; the answer comes wrapped, since awaiting it here would wait for the user. */
 async function open(): Promise<{ result: Promise<boolean> }> {
@@ -11,7 +11,8 @@ async function open(): Promise<{ result: Promise<boolean> }> {
   await act(async () => {
     result = showConfirmationDialog('Delete this shift?', 'Delete');
   });
-  await screen.findByText('Delete this shift?');
+  await flush();
+  expect(screen.getByText('Delete this shift?')).toBeOnTheScreen();
   return { result };
 }
 
@@ -24,7 +25,7 @@ describe('showConfirmationDialog', () => {
     const { result } = await open();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await expect(result).resolves.toBe(expected);
-    await act(async () => undefined);
+    await flush();
     expect(screen.queryByText('Delete this shift?')).toBeNull();
   });
 
@@ -48,7 +49,7 @@ describe('showConfirmationDialog', () => {
     const settled = jest.fn();
     void result.then(settled);
     fireEvent.press(screen.getByTestId('route-scrim', { includeHiddenElements: true }));
-    await act(async () => undefined);
+    await flush();
     expect(settled).not.toHaveBeenCalled();
     expect(screen.getByText('Delete this shift?')).toBeOnTheScreen();
   });
@@ -58,5 +59,6 @@ describe('showConfirmationDialog', () => {
     const { result } = await open();
     act(() => pop());
     await expect(result).resolves.toBe(false);
+    await flush();
   });
 });

@@ -6,7 +6,7 @@ import { push, type RouteKind } from '../../utils/routes';
 import { TextButton } from '../buttons';
 import { DialogAppBar } from '../dialog_app_bar';
 import { PopupHeader } from '../popup_header';
-import { renderRouteHost } from '../../utils/testing/route_host';
+import { flush, renderRouteHost } from '../../utils/testing/route_host';
 
 /** Pushes a route drawing `content`; the result comes wrapped so the caller need not wait for it. */
 async function openRoute(kind: RouteKind, content: ReactNode, marker: string) {
@@ -15,7 +15,8 @@ async function openRoute(kind: RouteKind, content: ReactNode, marker: string) {
     // Not dismissible: only the part under test can close it.
     result = push<string>({ kind, dismissible: false, render: () => content });
   });
-  await screen.findByText(marker);
+  await flush();
+  expect(screen.getByText(marker)).toBeOnTheScreen();
   return { result };
 }
 
@@ -29,7 +30,7 @@ describe('DialogAppBar', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toBeUndefined();
-    await act(async () => undefined);
+    await flush();
     expect(screen.queryByText('New shift')).toBeNull();
   });
 
@@ -81,10 +82,9 @@ describe('PopupHeader', () => {
       <PopupHeader title="Shift details" />,
       'Shift details',
     );
-    // The scrim is a "Close" button too (disabled here); the header's is drawn after it.
-    const [scrim, close] = screen.getAllByRole('button', { name: 'Close' });
-    expect(scrim).toBeDisabled();
-    fireEvent.press(close);
+    // The header's icon is the popup's one "Close" button: the scrim is no button.
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await expect(result).resolves.toBeUndefined();
+    await flush();
   });
 });

@@ -154,5 +154,7 @@ describe('LoginForm', () => {
     await flush();
     expect(screen.getByText('Restore password')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Email').at(-1)).toHaveDisplayValue('me@b.co');
+    // The page's slide-in ends.
+    await flush();
   });
 });
