@@ -9,9 +9,9 @@ import { eventData, type LiveChatSource } from './chats_state';
 import { KeyedItems } from './keyed_items';
 import { LoadingState } from './list_state';
 
-/** Newest first. */
-export function compareMessages(a: ChatMessage, b: ChatMessage): number {
-  return b.createdAt.getTime() - a.createdAt.getTime();
+/** The sort key of the message list: newest first. */
+export function messageOrderKey(message: ChatMessage): number {
+  return -message.createdAt.getTime();
 }
 
 /**
@@ -29,7 +29,7 @@ export class ChatMessagesState extends LoadingState {
   loadingMore = false;
   /** The first load failed (the list says so instead of "no messages"). */
   loadFailed = false;
-  private readonly keyed = new KeyedItems<ChatMessage>(() => this.items, compareMessages);
+  private readonly keyed = new KeyedItems<ChatMessage>(() => this.items, messageOrderKey);
 
   /**
    * @param chatId the chat whose messages are held; 0 for a chat that exists

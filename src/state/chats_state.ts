@@ -21,9 +21,9 @@ function activityOf(chat: Chat): number {
   return (chat.lastMessage?.createdAt ?? chat.createdAt).getTime();
 }
 
-/** Latest activity first. */
-export function compareChats(a: Chat, b: Chat): number {
-  return activityOf(b) - activityOf(a);
+/** The sort key of the chat list: latest activity first. */
+export function chatOrderKey(chat: Chat): number {
+  return -activityOf(chat);
 }
 
 function unreadOf(chat: Chat | undefined): number {
@@ -61,7 +61,7 @@ export class ChatsState extends LoadingState {
    */
   readonly chats: Observable<Chat[]> = this.chatList.asObservable();
   items: Chat[] = [];
-  private readonly keyed = new KeyedItems<Chat>(() => this.items, compareChats);
+  private readonly keyed = new KeyedItems<Chat>(() => this.items, chatOrderKey);
   private unreadTotal = 0;
   private unreadGeneration = -1;
 

@@ -4,24 +4,95 @@
  * or a page of older messages then costs the same however many items are
  * held: the list is indexed anew only when it was replaced (a load) or
  * changed length behind the store's back, and sorted in full only when much
- * of it has moved since the last sort.
+ * of it has moved since the last sort; otherwise each moved item is found by
+ * binary search and shifted to its new place.
  *
  * The list itself stays the store's: changes go through here so the index
- * follows them, and `sorted` sorts the store's own list in place.
+ * follows them, and `sorted` sorts the store's own list in place, ascending
+ * by the sort key.
  */
+/**
+ * Numbers kept in a typed array, so shifting a run of them is one block copy
+ * (a plain array's splice of numbers is far slower).
+ */
+class KeyRow {
+  private values = new Float64Array(16);
+  length = 0;
+
+  static of(values: number[]): KeyRow {
+    const row = new KeyRow();
+    row.values = new Float64Array(Math.max(16, values.length * 2));
+    row.values.set(values);
+    row.length = values.length;
+    return row;
+  }
+
+  at(index: number): number {
+    return this.values[index];
+  }
+
+  set(index: number, value: number): void {
+    this.values[index] = value;
+  }
+
+  insert(index: number, value: number): void {
+    if (this.length === this.values.length) {
+      const grown = new Float64Array(this.values.length * 2);
+      grown.set(this.values);
+      this.values = grown;
+    }
+    this.values.copyWithin(index + 1, index, this.length);
+    this.values[index] = value;
+    this.length += 1;
+  }
+
+  remove(index: number): void {
+    this.values.copyWithin(index, index + 1, this.length);
+    this.length -= 1;
+  }
+
+  /** Moves the value at `from` to `to`, the ones between shifting by one, and sets it. */
+  move(from: number, to: number, value: number): void {
+    if (to < from) this.values.copyWithin(to + 1, to, from);
+    else if (to > from) this.values.copyWithin(from, from + 1, to + 1);
+    this.values[to] = value;
+  }
+
+  /** The first place holding `key` or more (`strict`: more than `key`). */
+  bound(key: number, strict: boolean): number {
+    const values = this.values;
+    let low = 0;
+    let high = this.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (values[middle] < key || (strict && values[middle] === key)) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+}
+
 export class KeyedItems<T extends { readonly id: number }> {
   private list: T[] | null = null;
   private length = -1;
   private readonly byId = new Map<number, T>();
   private duplicates = false;
-  /** The list was in order at the last sort, apart from the items in `moved`. */
+  /**
+   * While the list is ordered: each item's key at its last placement. The
+   * list is ascending by these at all times; an item put first or last
+   * without a sort holds -Infinity or Infinity until it is placed.
+   */
   private ordered = false;
+  private readonly placedKey = new Map<T, number>();
+  /** The placed keys in the list's order, for searches that touch no item. */
+  private keys = new KeyRow();
+  /** Items whose key may differ from the one they are placed by. */
   private readonly moved = new Set<T>();
   private _generation = 0;
 
   constructor(
     private readonly source: () => T[],
-    private readonly compare: (a: T, b: T) => number,
+    private readonly key: (item: T) => number,
   ) {}
 
   /** Changes whenever the index is built anew; running totals kept beside it are stale then. */
@@ -46,9 +117,15 @@ export class KeyedItems<T extends { readonly id: number }> {
       if (this.byId.has(item.id)) this.duplicates = true;
       else this.byId.set(item.id, item);
     }
-    this.ordered = false;
-    this.moved.clear();
+    this.unorder();
     this._generation += 1;
+  }
+
+  private unorder(): void {
+    this.ordered = false;
+    this.placedKey.clear();
+    this.keys = new KeyRow();
+    this.moved.clear();
   }
 
   /** The first held item with this id. */
@@ -61,15 +138,19 @@ export class KeyedItems<T extends { readonly id: number }> {
   changed(item: T): void {
     if (!this.ordered) return;
     this.moved.add(item);
-    // Past this many, a full sort is cheaper than moving them one by one.
-    if (this.moved.size > this.movedLimit()) {
-      this.ordered = false;
-      this.moved.clear();
-    }
+    // Past this many, one full sort is cheaper than placing them one by one.
+    if (this.moved.size > Math.max(16, this.length >> 4)) this.unorder();
   }
 
-  private movedLimit(): number {
-    return Math.max(8, this.length >> 5);
+  /** Where the item stands: found by its placed key while ordered. */
+  private indexOf(items: T[], item: T): number {
+    const placed = this.ordered ? this.placedKey.get(item) : undefined;
+    if (placed === undefined) return items.indexOf(item);
+    const keys = this.keys;
+    for (let i = keys.bound(placed, false); i < items.length && keys.at(i) === placed; i++) {
+      if (items[i] === item) return i;
+    }
+    return -1;
   }
 
   /** Puts the item where the held one with its id stands; the held one, or none when none is held. */
@@ -77,7 +158,7 @@ export class KeyedItems<T extends { readonly id: number }> {
     const items = this.sync();
     const held = this.byId.get(item.id);
     if (held === undefined) return undefined;
-    const index = items.indexOf(held);
+    const index = this.indexOf(items, held);
     if (index < 0) {
       // Changed in place behind our back: index again.
       this.rebuild(items);
@@ -85,7 +166,11 @@ export class KeyedItems<T extends { readonly id: number }> {
     }
     items[index] = item;
     this.byId.set(item.id, item);
-    this.moved.delete(held);
+    if (this.ordered && held !== item) {
+      this.placedKey.set(item, this.placedKey.get(held)!);
+      this.placedKey.delete(held);
+      this.moved.delete(held);
+    }
     this.changed(item);
     return held;
   }
@@ -97,6 +182,10 @@ export class KeyedItems<T extends { readonly id: number }> {
     this.length = items.length;
     if (this.byId.has(item.id)) this.duplicates = true;
     this.byId.set(item.id, item);
+    if (this.ordered) {
+      this.placedKey.set(item, -Infinity);
+      this.keys.insert(0, -Infinity);
+    }
     this.changed(item);
   }
 
@@ -115,8 +204,12 @@ export class KeyedItems<T extends { readonly id: number }> {
     this.length = items.length;
     if (this.byId.has(item.id)) this.duplicates = true;
     else this.byId.set(item.id, item);
-    const inOrder = last === undefined || (!this.moved.has(last) && this.compare(last, item) <= 0);
-    if (!inOrder) this.changed(item);
+    if (!this.ordered) return;
+    const key = this.key(item);
+    const placed = last === undefined || this.placedKey.get(last)! <= key ? key : Infinity;
+    this.placedKey.set(item, placed);
+    this.keys.insert(this.keys.length, placed);
+    if (placed !== key) this.changed(item);
   }
 
   /** Removes every item with this id; the removed ones. */
@@ -125,57 +218,75 @@ export class KeyedItems<T extends { readonly id: number }> {
     const held = this.get(id);
     if (held === undefined) return [];
     let removed: T[];
-    const index = this.duplicates ? -1 : items.indexOf(held);
+    const index = this.duplicates ? -1 : this.indexOf(items, held);
     if (index >= 0) {
       items.splice(index, 1);
+      if (this.ordered) this.keys.remove(index);
       removed = [held];
     } else {
       removed = [];
       let kept = 0;
-      for (const item of items) {
-        if (item.id === held.id) removed.push(item);
-        else items[kept++] = item;
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        if (item.id === held.id) {
+          removed.push(item);
+        } else {
+          if (this.ordered) this.keys.set(kept, this.keys.at(i));
+          items[kept++] = item;
+        }
       }
       items.length = kept;
+      if (this.ordered) this.keys.length = kept;
     }
     this.length = items.length;
     this.byId.delete(held.id);
-    for (const item of removed) this.moved.delete(item);
+    for (const item of removed) {
+      this.moved.delete(item);
+      this.placedKey.delete(item);
+    }
     return removed;
   }
 
   /** The store's list sorted in place, and that same list. */
   sorted(): T[] {
     const items = this.sync();
-    if (this.ordered && this.moved.size === 0) return items;
-    if (!this.ordered) {
-      items.sort(this.compare);
-    } else {
-      // Everything but the moved items is still in order: take those out and put each back
-      // where it belongs.
-      const moved: T[] = [];
-      for (const item of this.moved) {
-        const index = items.indexOf(item);
-        if (index < 0) continue;
-        items.splice(index, 1);
-        moved.push(item);
-      }
-      for (const item of moved) items.splice(this.insertionPoint(items, item), 0, item);
+    if (this.ordered) {
+      for (const item of this.moved) this.place(items, item);
+      this.moved.clear();
+      return items;
     }
+    const keyed = items.map((item) => ({ item, key: this.key(item) }));
+    keyed.sort((a, b) => a.key - b.key);
+    this.keys = KeyRow.of(
+      keyed.map((entry, i) => {
+        items[i] = entry.item;
+        this.placedKey.set(entry.item, entry.key);
+        return entry.key;
+      }),
+    );
     this.ordered = true;
-    this.moved.clear();
     return items;
   }
 
-  /** The first place whose item sorts after `item`. */
-  private insertionPoint(items: T[], item: T): number {
-    let low = 0;
-    let high = items.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (this.compare(items[middle], item) <= 0) low = middle + 1;
-      else high = middle;
+  /** Shifts one moved item to the place its key asks for. */
+  private place(items: T[], item: T): void {
+    const from = this.indexOf(items, item);
+    if (from < 0) return;
+    const key = this.key(item);
+    let to = this.keys.bound(key, true);
+    if (to > from) to -= 1;
+    const distance = Math.abs(to - from);
+    if (distance * 4 < 2 * items.length - from - to) {
+      // A short way: shift only the items in between (splices would move the whole tail twice).
+      for (let i = from; i > to; i--) items[i] = items[i - 1];
+      for (let i = from; i < to; i++) items[i] = items[i + 1];
+      items[to] = item;
+    } else if (distance > 0) {
+      // A long way: splices move the tail as one block, faster per item than a loop.
+      items.splice(from, 1);
+      items.splice(to, 0, item);
     }
-    return low;
+    this.keys.move(from, to, key);
+    this.placedKey.set(item, key);
   }
 }

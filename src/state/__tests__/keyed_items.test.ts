@@ -5,7 +5,7 @@ interface Item {
   key: number;
 }
 
-const byKey = (a: Item, b: Item) => a.key - b.key;
+const byKey = (item: Item) => item.key;
 
 function setup(items: Item[] = []) {
   const holder = { items };
