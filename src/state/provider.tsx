@@ -16,16 +16,33 @@ import type { ChangeNotifier } from './change_notifier';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any store signature
 export type StoreClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
+/** A store its provider makes when something below first asks for it. */
+class LazyStore {
+  private made: ChangeNotifier | undefined;
+
+  constructor(private readonly make: () => ChangeNotifier) {}
+
+  get(): ChangeNotifier {
+    this.made ??= this.make();
+    return this.made;
+  }
+
+  /** The store, once it was asked for. */
+  get store(): ChangeNotifier | undefined {
+    return this.made;
+  }
+}
+
 /** The stores provided above a place in the tree, keyed by their class. */
-export type StoreScope = ReadonlyMap<StoreClass<ChangeNotifier>, ChangeNotifier>;
+export type StoreScope = ReadonlyMap<StoreClass<ChangeNotifier>, ChangeNotifier | LazyStore>;
 
 const ScopeContext = createContext<StoreScope>(new Map());
 
-/** Finds a provided store; used by hooks and by page contexts. */
+/** Finds a provided store (making a lazy one now); used by hooks and by page contexts. */
 export function findStore<T extends ChangeNotifier>(scope: StoreScope, type: StoreClass<T>): T {
-  const store = scope.get(type);
-  if (!store) throw new StateError(`No ${type.name} is provided above this place`);
-  return store as T;
+  const entry = scope.get(type);
+  if (!entry) throw new StateError(`No ${type.name} is provided above this place`);
+  return (entry instanceof LazyStore ? entry.get() : entry) as T;
 }
 
 export function useStoreScope(): StoreScope {
@@ -39,35 +56,42 @@ interface ProvideProps<T extends ChangeNotifier> {
   store: T | (() => T);
   /** Dispose the store when this provider leaves the tree (only for stores it created). */
   dispose?: boolean;
+  /** With a factory: make the store when something below first asks for it, not on first render. */
+  lazy?: boolean;
   children: ReactNode;
 }
 
 /**
  * Provides one store to everything below. A factory runs once, on first
- * render, and the store it made is disposed with the provider.
+ * render (or, `lazy`, on first use), and the store it made is disposed with
+ * the provider.
  */
 export function Provide<T extends ChangeNotifier>({
   type,
   store,
   dispose,
+  lazy = false,
   children,
 }: ProvideProps<T>) {
   const parent = useContext(ScopeContext);
-  const [holder] = useState(() =>
-    typeof store === 'function' ? { store: store(), owned: true } : { store, owned: false },
-  );
-  const instance = holder.store;
+  const [holder] = useState((): { entry: T | LazyStore; owned: boolean } => {
+    if (typeof store !== 'function') return { entry: store, owned: false };
+    return { entry: lazy ? new LazyStore(store) : store(), owned: true };
+  });
+  const entry = holder.entry;
   const scope = useMemo(() => {
     const next = new Map(parent);
-    next.set(type, instance);
+    next.set(type, entry);
     return next;
-  }, [parent, type, instance]);
+  }, [parent, type, entry]);
   const shouldDispose = dispose ?? holder.owned;
   useEffect(
     () => () => {
-      if (shouldDispose) instance.dispose();
+      if (!shouldDispose) return;
+      // A lazy store that nobody asked for was never made.
+      (entry instanceof LazyStore ? entry.store : entry)?.dispose();
     },
-    [instance, shouldDispose],
+    [entry, shouldDispose],
   );
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }

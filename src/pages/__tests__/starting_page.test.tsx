@@ -10,6 +10,7 @@ import { showPlatformDialog } from '../../utils/platform';
 import { push, routeDepth } from '../../utils/routes';
 import { platformLinks, StartingPage, type LinkSource } from '../starting_page';
 import { flush, makeAppState, renderApp, withTestSettings, webBases } from '../testing/app_harness';
+import { homeApi, restoreFetch, serveFetch } from '../testing/home_harness';
 
 jest.mock('expo-linking', () => ({
   getInitialURL: jest.fn(async () => 'tessaly://chat'),
@@ -58,12 +59,15 @@ let exchange: jest.SpyInstance<Promise<string>, [string]>;
 
 beforeEach(() => {
   zone().handleZoneError.mockClear();
+  // The home page's other reads: the team, time zones, time clock and the navigation's lists.
+  serveFetch(homeApi());
   loadUser = jest
     .spyOn(AuthClient.prototype, 'loadUser')
     .mockResolvedValue(new User({ id: 1, fullName: 'Olivia Owner', role: UserRole.owner }));
   exchange = jest.spyOn(AuthClient.prototype, 'exchangeToken').mockResolvedValue('fresh-token');
 });
 afterEach(() => {
+  restoreFetch();
   loadUser.mockRestore();
   exchange.mockRestore();
 });
@@ -81,7 +85,14 @@ async function start({
   return { appState, links };
 }
 
-const tab = () => screen.getByTestId('home-page-tab').props.children as string;
+const tabPages = ['time', 'schedule', 'chat', 'requests', 'profile'];
+const tab = () => tabPages.find((page) => screen.queryByTestId(`${page}-page`));
+
+/** Logs out from the profile tab. */
+function logOut() {
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+}
 
 describe('StartingPage', () => {
   it('shows nothing until the app state is ready, then the login page without a token', async () => {
@@ -98,9 +109,9 @@ describe('StartingPage', () => {
 
   it('shows the home page with a token, and the login page again after logging out', async () => {
     await start({ token: 'stored' });
-    expect(screen.getByText('Olivia Owner')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Schedule' })).toBeOnTheScreen();
     expect(tab()).toBe('time');
-    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    logOut();
     await flush();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
   });
@@ -164,7 +175,7 @@ describe('StartingPage', () => {
     await links.send(`${web}/?action=exchange&_jwt=used`);
     expect(zone().handleZoneError).toHaveBeenCalledWith(failure);
     expect(appState.token).toBe('old-token');
-    expect(screen.getByText('Olivia Owner')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Schedule' })).toBeOnTheScreen();
   });
 
   it('opens the sign-up sheet at a sign-up link while signed out', async () => {
@@ -178,7 +189,7 @@ describe('StartingPage', () => {
   it('drops a sign-up link while signed in, also after logging out', async () => {
     const { links } = await start({ token: 'stored' });
     await links.send(`${web}/?action=join_team&_jwt=inv&email=new%40b.co`);
-    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    logOut();
     await flush();
     await flush();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();

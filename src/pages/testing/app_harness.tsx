@@ -9,6 +9,7 @@ import { settings } from '../../common/settings';
 import { AppTheme } from '../../common/theme';
 import { AppState } from '../../state/app_state';
 import { RootStores } from '../../state/root_stores';
+import type { SocketState } from '../../state/socket_state';
 import { RouteHost } from '../../utils/routes';
 import { SnackBarHost, rootSnackBar } from '../../widgets/snack_bar_host';
 
@@ -55,10 +56,14 @@ export async function makeAppState({
 }
 
 /** Renders `home` as the home route under the root stores, with the snack-bar host. */
-export function renderApp(appState: AppState, home: () => ReactNode) {
+export function renderApp(
+  appState: AppState,
+  home: () => ReactNode,
+  { socketState }: { socketState?: SocketState } = {},
+) {
   rootSnackBar.hide();
   return render(
-    <RootStores appState={appState}>
+    <RootStores appState={appState} socketState={socketState}>
       <PaperProvider theme={AppTheme.theme}>
         <RouteHost home={home}>
           <SnackBarHost controller={rootSnackBar} />
