@@ -62,6 +62,10 @@ describe('the login road with the keyboard and a screen reader', () => {
 
   it('signs in with the keyboard alone: Tab, type, Tab, type, Enter', async () => {
     const { page, errors } = await freshPage();
+    const logins: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/api/auth/login')) logins.push(response.status());
+    });
     await openLogin(page);
     await page.keyboard.press('Tab');
     assert.equal(await focusedName(page), 'Email');
@@ -70,7 +74,9 @@ describe('the login road with the keyboard and a screen reader', () => {
     assert.equal(await focusedName(page), 'Password');
     await page.keyboard.type(demoPassword);
     await page.keyboard.press('Enter');
-    await page.getByText('Olivia Owner').waitFor({ timeout });
+    // Signed in: the login page gives way to the home page.
+    await page.getByRole('button', { name: 'Log in' }).waitFor({ state: 'detached', timeout });
+    assert.deepEqual(logins, [200]);
     assert.deepEqual(errors, []);
   });
 
