@@ -11,6 +11,8 @@ export const zoneSuites = [
   'src/state/__tests__/shifts_states',
   'src/state/__tests__/timeoff_requests_state',
   'src/state/__tests__/timecard_states',
+  // The time history groups by day and labels today.
+  'src/widgets/__tests__/time_history',
 ];
 
 export function runZones(extraArgs = [], only = zones) {

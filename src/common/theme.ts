@@ -41,6 +41,8 @@
  *   AppTheme.listRow: { horizontalMargin }
  *   AppTheme.avatar: { background, placeholder, initials(size): TextStyle }
  *   AppTheme.dottedDivider: { color, stroke, dash, gap }
+ *   AppTheme.timePage: { background, header, headerOnBreak, headerLine, headerLineOnBreak,
+ *     headerText, counterSeparator, quiet, rowText, title, carouselDot, carouselDotActive }
  *
  * `argb(0xAARRGGBB)` and `withOpacity(color, opacity)` turn design colours into
  * CSS strings for the rare place that needs its own.
@@ -455,6 +457,33 @@ export const AppTheme = {
     },
   },
 
+  /** Calendar day cards, shift details and the shift popup. */
+  schedule: {
+    /** Card texts (titles, time ranges). */
+    cardText: argb(0xff2d3135),
+    /** The second line of a shift card, "No shifts planned". */
+    secondaryText: colors.secondary,
+    /** Quiet texts and icons: past days, "Pending", "Unavailable", counts. */
+    muted: colors.mutedText,
+    /** Notes, day numbers, availability ranges. */
+    darkText: argb(0xff495057),
+    today: primary,
+    /** Open shifts on the calendar. */
+    openShift: argb(0xff326fd1),
+    avatarBackground: argb(0xffabc9fb),
+    taskDone: primary,
+    taskBorder: argb(0xffced4da),
+    noConflictIcon: argb(0xff22c55e),
+    noConflictText: argb(0xff1ea97c),
+    conflictIcon: argb(0xffff3d32),
+    conflictText: argb(0xffff5757),
+    stripeDark: argb(0xfff6f6f6),
+    stripeLight: argb(0xfffdfdfd),
+    cardShadow: argb(0x0a000000),
+    /** The time page's plain card. */
+    timeCardShadow: argb(0x14000000),
+  },
+
   listRow: {
     get horizontalMargin(): number {
       return w(24);
@@ -476,6 +505,23 @@ export const AppTheme = {
     stroke: 1,
     dash: 2,
     gap: 2,
+  },
+
+  /** The time page: its header band, counter, clock-card row and history rows. */
+  timePage: {
+    background: colors.background,
+    header: argb(0xff295bac),
+    headerOnBreak: colors.statusBreak,
+    headerLine: argb(0xffabc9fb),
+    headerLineOnBreak: argb(0xfffaedc4),
+    headerText: colors.white,
+    counterSeparator: withOpacity(colors.white, 0.5),
+    /** Titles of the clock-in / breaks / worked row and the history's icons. */
+    quiet: colors.mutedText,
+    rowText: colors.text,
+    title: colors.dialogTitle,
+    carouselDot: argb(0xffd0d5dd),
+    carouselDotActive: colors.primary,
   },
 };
 
