@@ -7,6 +7,8 @@ export interface DemoUser {
   firstName: string;
   lastName: string;
   role: 'owner' | 'admin' | 'employee';
+  /** The user's team: the demo team unless given (a key of `FakeData.otherTeams`). */
+  teamId?: number;
 }
 
 /** The signed-in user's team: its name and the switches of its features. */
@@ -29,7 +31,20 @@ export interface FakeData {
   exchangeCodes: Map<string, number>;
   /** The e-mail of every password restore asked for, in order. */
   restoreRequests: string[];
+  /** The demo team, whose members the schedule data holds. */
   team: DemoTeam;
+  /** Smaller teams of demo users that name them by `teamId`; their members are those users. */
+  otherTeams: Map<number, DemoTeam>;
+}
+
+/** The id of the team without chat, and the login of its one member. */
+export const noChatTeamId = 2;
+export const noChatUserEmail = 'nina@corner.tessaly.test';
+
+/** The team of a demo user: the demo team unless the user names another. */
+export function teamOf(data: FakeData, userId: number): DemoTeam {
+  const teamId = data.users.find((user) => user.id === userId)?.teamId;
+  return (teamId === undefined ? undefined : data.otherTeams.get(teamId)) ?? data.team;
 }
 
 export const demoPassword = 'demo1234';
@@ -68,6 +83,15 @@ export function demoData(): FakeData {
         lastName: 'Employee',
         role: 'employee',
       },
+      {
+        id: 20,
+        email: noChatUserEmail,
+        password: demoPassword,
+        firstName: 'Nina',
+        lastName: 'Park',
+        role: 'employee',
+        teamId: noChatTeamId,
+      },
     ],
     tokens: new Map(),
     exchangeCodes: new Map([
@@ -86,5 +110,20 @@ export function demoData(): FakeData {
         clockInLocations: true,
       },
     },
+    otherTeams: new Map([
+      [
+        noChatTeamId,
+        {
+          name: 'Corner Café',
+          features: {
+            chat: false,
+            publish: true,
+            shiftMates: false,
+            shiftPickup: false,
+            clockInLocations: false,
+          },
+        },
+      ],
+    ]),
   };
 }

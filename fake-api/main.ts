@@ -2,7 +2,7 @@
  * Starts the fake API on loopback: `tsx fake-api/main.ts [--port N] [--static DIR]`.
  * With --static it also serves the web build, so the app and its API share one origin.
  */
-import { demoData, demoPassword } from './data';
+import { demoData, demoPassword, teamOf } from './data';
 import { createDemoApi } from './index';
 
 function option(name: string): string | undefined {
@@ -20,7 +20,11 @@ async function start(): Promise<void> {
   console.log(`Realtime stand-in on ws://127.0.0.1:${actual}`);
   if (staticDir) console.log(`Web app on http://127.0.0.1:${actual}/`);
   console.log('Demo logins (password for all: ' + demoPassword + '):');
-  for (const user of data.users) console.log(`  ${user.role.padEnd(8)} ${user.email}`);
+  for (const user of data.users) {
+    const team = teamOf(data, user.id);
+    const note = team === data.team ? '' : `  (${team.name}, no chat)`;
+    console.log(`  ${user.role.padEnd(8)} ${user.email}${note}`);
+  }
   const stop = () => {
     void api.close().then(() => process.exit(0));
   };

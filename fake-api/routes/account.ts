@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { DemoUser, FakeData } from '../data';
+import { type DemoUser, type FakeData, teamOf } from '../data';
 import { checkKeys, HttpError, type RouteModule } from '../server';
 
 /** What the API says of any person; the team's locale settings are the same for all. */
@@ -109,8 +109,8 @@ export const accountRoutes: RouteModule = (router) => {
     return { status: 200, body: userJson(user) };
   });
 
-  router.add('GET', 'team', ({ data }) => ({
-    status: 200,
-    body: { name: data.team.name, features: { ...data.team.features } },
-  }));
+  router.add('GET', 'team', ({ data, userId }) => {
+    const team = teamOf(data, userId);
+    return { status: 200, body: { name: team.name, features: { ...team.features } } };
+  });
 };

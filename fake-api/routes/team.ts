@@ -5,6 +5,7 @@
  * and time-clock routes share.
  */
 import { type DemoMember, type Role, type ScheduleData, scheduleOf } from '../demo_schedule';
+import type { DemoUser } from '../data';
 import { checkKeys, HttpError, type RequestContext, type RouteModule } from '../server';
 import { personJson, userJson } from './account';
 
@@ -16,8 +17,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The member as stored, with name, e-mail and role of a demo user taken from the account data. */
 export function memberOf(context: RequestContext, id: number): DemoMember | undefined {
   const member = scheduleOf(context.data).members.find((candidate) => candidate.id === id);
-  if (!member) return undefined;
   const account = context.data.users.find((user) => user.id === id);
+  if (!member) return account?.teamId === undefined ? undefined : memberOfOtherTeam(account);
   if (!account) return member;
   return {
     ...member,
@@ -25,6 +26,30 @@ export function memberOf(context: RequestContext, id: number): DemoMember | unde
     email: account.email,
     role: account.role,
   };
+}
+
+/** A demo user of a team other than the demo team: no group, position or workplace. */
+function memberOfOtherTeam(account: DemoUser): DemoMember {
+  return {
+    id: account.id,
+    name: `${account.firstName} ${account.lastName}`,
+    email: account.email,
+    phone: null,
+    role: account.role,
+    status: 'active',
+    groupId: null,
+    positionId: null,
+    workplaceId: null,
+    capacity: null,
+    wage: 0,
+  };
+}
+
+/** The ids of the members of the signed-in user's team. */
+function teamMemberIds(context: RequestContext): number[] {
+  const teamId = context.data.users.find((user) => user.id === context.userId)?.teamId;
+  if (teamId === undefined) return scheduleOf(context.data).members.map((member) => member.id);
+  return context.data.users.filter((user) => user.teamId === teamId).map((user) => user.id);
 }
 
 /** The signed-in member; every route of these modules needs one. */
@@ -120,8 +145,7 @@ function checkEmail(context: RequestContext, email: unknown, exceptId?: number):
 export const teamRoutes: RouteModule = (router) => {
   router.add('GET', 'users', (context) => {
     signedIn(context);
-    const schedule = scheduleOf(context.data);
-    return { status: 200, body: schedule.members.map((member) => memberJson(context, member.id)) };
+    return { status: 200, body: teamMemberIds(context).map((id) => memberJson(context, id)) };
   });
 
   router.add('POST', 'users', (context) => {
