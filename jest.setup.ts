@@ -74,6 +74,49 @@ jest.mock('expo-quick-actions', () => ({
   addListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
+// A phone that has its location service on, the permission granted and a position at hand;
+// tests that need another answer override these functions.
+jest.mock('expo-location', () => ({
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  getForegroundPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  })),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  })),
+  getCurrentPositionAsync: jest.fn(async () => ({
+    coords: { latitude: 51.5074, longitude: -0.1278, altitude: null, accuracy: 5 },
+    timestamp: 0,
+  })),
+}));
+
+// The map is a native view: plain views stand in for it, keeping their props for the tests.
+jest.mock('react-native-maps', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const stand = (name: string) => {
+    const Component = (props: Record<string, unknown>) =>
+      createElement(View, { testID: name, ...props });
+    Component.displayName = name;
+    return Component;
+  };
+  return {
+    __esModule: true,
+    default: stand('MapView'),
+    Marker: stand('Marker'),
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+  };
+});
+
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
