@@ -149,6 +149,10 @@ export interface ScheduleData {
   /** By user id. */
   timeclocks: Map<number, DemoTimeclock>;
   timecards: DemoTimecard[];
+  /** Every request to take an open shift, in order: the shift, the taker and the body as sent. */
+  pickupRequests: { shiftId: number; userId: number; body: unknown }[];
+  /** Every task tick received, in order: the shift, the task key and the body as sent. */
+  taskRequests: { shiftId: number; key: string; body: unknown }[];
   nextId(): number;
 }
 
@@ -257,6 +261,8 @@ export function createSchedule(now: () => number = Date.now): ScheduleData {
     availability: [],
     timeclocks: new Map(),
     timecards: [],
+    pickupRequests: [],
+    taskRequests: [],
     nextId: () => ++lastId,
   };
   seed(schedule);
@@ -323,7 +329,15 @@ function seed(schedule: ScheduleData): void {
     shift(schedule, day, '09:00', '17:00', {
       userId: 3,
       groupId: 2,
-      tasks: offset === 0 ? { a1: { title: 'Set the tables', completed: false } } : null,
+      tasks:
+        offset === 0
+          ? {
+              '1': { title: 'Set the tables', completed: true },
+              '2': { title: 'Restock the bar', completed: false },
+              '3': { title: 'Check the terrace heaters', completed: false },
+            }
+          : null,
+      notes: offset === 0 ? 'Terrace opens at noon' : null,
       fields: { '1': 'Terrace', '2': 40 },
     });
     shift(schedule, day, '07:00', '15:00', { userId: 4, groupId: 1, positionId: 1 });

@@ -402,6 +402,33 @@ describe('schedule changes', () => {
     ).toBe(404);
   });
 
+  it("gives the employee today's shift with tasks, co-workers that day and an open shift, and keeps every take and tick it was sent", async () => {
+    const day = `dateAfter=${today}&dateBefore=${today}`;
+    const own = list(await call('employee', 'GET', `shifts?${day}&user=3&isPublished=1`));
+    expect(own).toHaveLength(1);
+    expect(Object.keys(own[0].tasks as object)).toEqual(['1', '2', '3']);
+    const mates = list(
+      await call('employee', 'GET', `shifts?${day}&workplace=1&type=shift&isPublished=1`),
+    ).filter((shift) => (shift.user as { id: number }).id !== 3);
+    expect(mates.length).toBeGreaterThan(0);
+    const [open] = list(await call('employee', 'GET', `shifts?${day}&type=open-shift`));
+
+    await call('employee', 'PUT', `shifts/${open.id as number}/pickup`);
+    // A second take of the same shift is refused, and still kept.
+    expect((await call('employee', 'PUT', `shifts/${open.id as number}/pickup`)).status).toBe(422);
+    await call('employee', 'PUT', `shifts/${own[0].id as number}/tasks/2`, { completed: true });
+    await call('employee', 'PUT', `shifts/${own[0].id as number}/tasks/2`, { done: true });
+
+    expect(schedule.pickupRequests).toEqual([
+      { shiftId: open.id, userId: 3, body: undefined },
+      { shiftId: open.id, userId: 3, body: undefined },
+    ]);
+    expect(schedule.taskRequests).toEqual([
+      { shiftId: own[0].id, key: '2', body: { completed: true } },
+      { shiftId: own[0].id, key: '2', body: { done: true } },
+    ]);
+  });
+
   it('deletes this and the following shifts of a series', async () => {
     const series = schedule.shifts.filter((entry) => entry.recurrence?.id === 77);
     expect(series).toHaveLength(4);

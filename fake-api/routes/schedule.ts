@@ -356,9 +356,14 @@ function shiftRoutes(router: Parameters<RouteModule>[0]): void {
 
   router.add('PUT', 'shifts/:id/pickup', (context) => {
     const taker = signedIn(context);
+    const schedule = scheduleOf(context.data);
+    schedule.pickupRequests.push({
+      shiftId: idParam(context),
+      userId: taker.id,
+      body: context.body,
+    });
     noBody(context);
     const shift = findShift(context);
-    const schedule = scheduleOf(context.data);
     if (
       shift.type !== 'open-shift' ||
       !shift.isPublished ||
@@ -375,6 +380,11 @@ function shiftRoutes(router: Parameters<RouteModule>[0]): void {
 
   router.add('PUT', 'shifts/:id/tasks/:key', (context) => {
     const viewer = signedIn(context);
+    scheduleOf(context.data).taskRequests.push({
+      shiftId: idParam(context),
+      key: context.params.key,
+      body: context.body,
+    });
     const shift = findShift(context);
     const body = checkKeys(context.body, ['completed']);
     if (typeof body.completed !== 'boolean') throw new HttpError(400, '"completed" must be a flag');
