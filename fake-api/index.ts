@@ -1,12 +1,13 @@
 import { demoData, type FakeData } from './data';
 import { RealtimeStandIn } from './realtime';
 import { accountRoutes } from './routes/account';
+import { chatRoutes } from './routes/chat';
 import { scheduleRoutes } from './routes/schedule';
 import { teamRoutes } from './routes/team';
 import { timeclockRoutes } from './routes/timeclock';
 import { createFakeApi, type FakeApi } from './server';
 
-export const allRoutes = [accountRoutes, teamRoutes, scheduleRoutes, timeclockRoutes];
+export const allRoutes = [accountRoutes, teamRoutes, scheduleRoutes, timeclockRoutes, chatRoutes];
 
 /** The fake API with its realtime stand-in on the same port. */
 export interface DemoApi extends FakeApi {
