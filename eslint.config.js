@@ -1,13 +1,23 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const prettier = require('eslint-plugin-prettier/recommended');
+// Formatting is Prettier's own step (`npm run format`, checked by `npm test`);
+// this only turns off the style rules that would disagree with it.
+const prettier = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-demo/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'bench/out/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -18,7 +28,12 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['error', { allow: ['debug'] }],
-      'import/no-cycle': 'error',
+      // Import cycles are checked by dependency-cruiser (`npm run lint:cycles`,
+      // a step of `npm test`): this rule took two thirds of ESLint's time.
+      'import/no-cycle': 'off',
+      // TypeScript already checks namespace members, and the rule re-parsed
+      // every imported module to do the same.
+      'import/namespace': 'off',
     },
   },
   {

@@ -21,6 +21,7 @@ function step(title, command, args, env = {}) {
 
 step('Type check', 'npx', ['tsc', '--noEmit']);
 step('ESLint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('Import cycles', 'node', ['scripts/cycles.mjs']);
 step('Prettier', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 step('Jest (all suites, TZ=UTC)', 'npx', ['jest', '--ci'], { TZ: 'UTC' });
 const zoneStatus = runZones(['--ci'], ['America/New_York', 'Asia/Kolkata']);
