@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { demoData, type FakeData } from '../fake-api/data';
 import { createDemoApi, type DemoApi } from '../fake-api/index';
@@ -23,8 +23,18 @@ export interface Session {
   close(): Promise<void>;
 }
 
+export interface SessionOptions {
+  /**
+   * The position the browser reports, with the location permission granted;
+   * null denies the permission. Left out, the page never asks.
+   */
+  geolocation?: { latitude: number; longitude: number } | null;
+  /** The browser's time zone, for tests that read the day. */
+  timezoneId?: string;
+}
+
 /** A fresh fake API with demo data, serving the web build, and a new browser page. */
-export async function openSession(): Promise<Session> {
+export async function openSession(options: SessionOptions = {}): Promise<Session> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
   if (!existsSync(join(webDir, 'index.html'))) {
@@ -45,7 +55,13 @@ export async function openSession(): Promise<Session> {
       '--disable-sync',
     ],
   });
-  const page = await browser.newPage({ viewport: { width: 428, height: 926 } });
+  const context: BrowserContextOptions = { viewport: { width: 428, height: 926 } };
+  if (options.geolocation) {
+    context.geolocation = options.geolocation;
+    context.permissions = ['geolocation'];
+  }
+  if (options.timezoneId) context.timezoneId = options.timezoneId;
+  const page = await browser.newPage(context);
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   return {

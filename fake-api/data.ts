@@ -31,6 +31,8 @@ export interface FakeData {
   exchangeCodes: Map<string, number>;
   /** The e-mail of every password restore asked for, in order. */
   restoreRequests: string[];
+  /** Every clock-in body received, in order, as sent. */
+  clockInBodies: unknown[];
   /** The demo team, whose members the schedule data holds. */
   team: DemoTeam;
   /** Smaller teams of demo users that name them by `teamId`; their members are those users. */
@@ -100,6 +102,7 @@ export function demoData(): FakeData {
       [demoExchangeCodes.employee, 3],
     ]),
     restoreRequests: [],
+    clockInBodies: [],
     team: {
       name: 'Demo Team',
       features: {

@@ -454,6 +454,22 @@ function seed(schedule: ScheduleData): void {
       });
     }
   }
+  // Emma's stocktake two evenings ago ran past midnight: a second period that day.
+  const lateStart = Date.parse(`${addDays(today, -2)}T21:30:00Z`) - TEAM_OFFSET_MINUTES * MINUTE;
+  const lateEnd = lateStart + 3 * 60 * MINUTE;
+  schedule.timecards.push({
+    id: schedule.nextId(),
+    userId: 3,
+    start: lateStart,
+    end: lateEnd,
+    worked: 180,
+    breaks: 0,
+    location: null,
+    history: [
+      { id: schedule.nextId(), action: 'clock-in', at: lateStart },
+      { id: schedule.nextId(), action: 'clock-out', at: lateEnd },
+    ],
+  });
 }
 
 const schedules = new WeakMap<FakeData, ScheduleData>();

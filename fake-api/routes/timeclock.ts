@@ -100,6 +100,7 @@ export const timeclockRoutes: RouteModule = (router) => {
 
   router.add('POST', 'timeclock/clock-in', (context) => {
     const member = signedIn(context);
+    context.data.clockInBodies.push(context.body);
     const body = checkKeys(context.body, [], ['location']);
     const location = 'location' in body ? readLocation(body.location) : null;
     const schedule = scheduleOf(context.data);
