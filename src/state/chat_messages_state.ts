@@ -69,7 +69,8 @@ export class ChatMessagesState extends LoadingState {
       }
     });
     this.reconnectSubscription = this.socketState.reconnected.subscribe(() => {
-      this.loadData().catch(handleZoneError);
+      // A chat only on the phone has nothing on the server to reload.
+      if (this.chatId !== 0) this.loadData().catch(handleZoneError);
     });
   }
 

@@ -79,6 +79,31 @@ describe('ChatMessagesState start-up', () => {
     expect(store.lastMessage?.id).toBe(300);
   });
 
+  it('keeps the page of the chat it shows when an older answer comes last', async () => {
+    const first = new Deferred<{ status: number; body: string }>();
+    const second = new Deferred<{ status: number; body: string }>();
+    const http = new FakeHttp().on('GET', 'messages', first, second);
+    const store = new ChatMessagesState(12, fakeSocket(), me, new ChatMessagesClient(http));
+    store.updateState(13);
+    second.resolve(json([messageJson(500, 0, { chatId: 13 })]));
+    await flush();
+    first.resolve(json(newestPage()));
+    await flush();
+    expect(ids(store.items)).toEqual([500]);
+  });
+
+  it('for a chat only on the phone reloads nothing on reconnection', async () => {
+    const http = new FakeHttp();
+    const socket = fakeSocket();
+    const store = new ChatMessagesState(0, socket, me, new ChatMessagesClient(http));
+    await flush();
+    socket.reconnected.next();
+    await flush();
+    expect(http.requests).toHaveLength(0);
+    expect(handleZoneError).not.toHaveBeenCalled();
+    store.dispose();
+  });
+
   it('reloads on reconnection and follows nothing after disposal', async () => {
     const { store, socket, http, notified } = await loaded();
     socket.reconnected.next();

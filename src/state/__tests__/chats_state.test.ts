@@ -100,6 +100,22 @@ describe('ChatsState start-up', () => {
     expect(lists).toEqual([]);
   });
 
+  it('disposed during its first load, follows nothing when the answer comes', async () => {
+    const answer = new Deferred<{ status: number; body: string }>();
+    const socket = fakeSocket();
+    const store = new ChatsState(
+      socket,
+      me,
+      new ChatsClient(new FakeHttp().on('GET', 'chats', answer)),
+    );
+    store.dispose();
+    answer.resolve(json(heldChats()));
+    await flush();
+    expect(store.ready.isReady).toBe(false);
+    expect(socket.messages.observed).toBe(false);
+    expect(socket.reconnected.observed).toBe(false);
+  });
+
   it('reloads on every reconnection, and stops following at disposal', async () => {
     const { store, socket, http } = await loaded();
     socket.reconnected.next();
