@@ -236,7 +236,7 @@ async function main(): Promise<void> {
       read();
     };
     for (let i = 0; i < 5; i++) await apply(chatEvents(count));
-    return median(21, () => Promise.resolve(chatEvents(count)), apply);
+    return median(61, () => Promise.resolve(chatEvents(count)), apply);
   }
 
   function messages(from: number, count: number): unknown[] {
@@ -249,7 +249,7 @@ async function main(): Promise<void> {
     const newestJson = JSON.stringify(messages(top, held));
     const olderJson = JSON.stringify(messages(top - held, 100));
     return median(
-      41,
+      101,
       async () => {
         const newest = (JSON.parse(newestJson) as unknown[]).map(ChatMessage.fromJson);
         const older = (JSON.parse(olderJson) as unknown[]).map(ChatMessage.fromJson);
