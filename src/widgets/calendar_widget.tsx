@@ -66,7 +66,7 @@ export function CalendarWidget({
       ) : null}
       {children}
       {overlap ? (
-        <View style={[styles.badge, { top: h(8), right: w(8) }]}>
+        <View testID="overlap-mark" style={[styles.badge, { top: h(8), right: w(8) }]}>
           {/* Stands in for the overlap picture until the image asset is added. */}
           <MaterialCommunityIcons
             name="calendar-alert"
