@@ -41,6 +41,9 @@
  *   AppTheme.listRow: { horizontalMargin }
  *   AppTheme.avatar: { background, placeholder, initials(size): TextStyle }
  *   AppTheme.dottedDivider: { color, stroke, dash, gap }
+ *   AppTheme.schedule: { cardText, secondaryText, muted, darkText, today, openShift,
+ *     avatarBackground, taskDone, taskBorder, noConflictIcon, noConflictText, conflictIcon,
+ *     conflictText, stripeDark, stripeLight, cardShadow, timeCardShadow }
  *   AppTheme.timePage: { background, header, headerOnBreak, headerLine, headerLineOnBreak,
  *     headerText, counterSeparator, quiet, rowText, title, carouselDot, carouselDotActive }
  *
