@@ -44,6 +44,8 @@
  *   AppTheme.schedule: { cardText, secondaryText, muted, darkText, today, openShift,
  *     avatarBackground, taskDone, taskBorder, noConflictIcon, noConflictText, conflictIcon,
  *     conflictText, stripeDark, stripeLight, cardShadow, timeCardShadow }
+ *   AppTheme.clockControls: { go, stop, button, label, disabledOpacity, locationError,
+ *     notice, marker, markerHalo, mapBackground }
  *   AppTheme.timePage: { background, header, headerOnBreak, headerLine, headerLineOnBreak,
  *     headerText, counterSeparator, quiet, rowText, title, carouselDot, carouselDotActive }
  *
@@ -501,6 +503,37 @@ export const AppTheme = {
     initials(size: number): TextStyle {
       return { color: colors.white, fontSize: sp(size / 2.4) };
     },
+  },
+
+  /** The clock card's buttons and the clock-in location popup. */
+  clockControls: {
+    /** Clock in, start and end break, "Confirm clock in". */
+    go: colors.statusClockedIn,
+    /** Clock out. */
+    stop: colors.clockOutButton,
+    get button(): ViewStyle {
+      return {
+        height: h(56),
+        borderRadius: r(6),
+        paddingHorizontal: w(8),
+        alignItems: 'center',
+        justifyContent: 'center',
+      };
+    },
+    get label(): TextStyle {
+      return textStyle(18, '500', colors.white);
+    },
+    /** "Confirm clock in" while the position is still being looked up. */
+    disabledOpacity: 0.5,
+    get locationError(): TextStyle {
+      return textStyle(16, '400', colors.error, 1.38);
+    },
+    get notice(): TextStyle {
+      return textStyle(14, '400', colors.secondary, 1.38);
+    },
+    marker: colors.primary,
+    markerHalo: withOpacity(colors.primary, 0.2),
+    mapBackground: colors.background,
   },
 
   dottedDivider: {
