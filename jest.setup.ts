@@ -1,6 +1,18 @@
 /* Every native-module mock the tests share lives here. */
 import 'react-native-gesture-handler/jestSetup';
 
+// @react-navigation/stack still reads React Native's InteractionManager, whose getter warns
+// once per file. Only that notice is dropped; every other warning passes through.
+const interactionManagerNotice =
+  'InteractionManager has been deprecated and will be removed in a future release.';
+/* eslint-disable no-console -- the filter stands in for the console's own warn */
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith(interactionManagerNotice)) return;
+  warn(...args);
+};
+/* eslint-enable no-console */
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -116,6 +128,14 @@ jest.mock('react-native-maps', () => {
     PROVIDER_DEFAULT: undefined,
   };
 });
+
+// Icon fonts count as loaded: otherwise each icon set loads its font after the first draw and
+// redraws outside the test's act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(async () => undefined),
+}));
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),

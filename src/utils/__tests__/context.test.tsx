@@ -10,6 +10,7 @@ import { Provide, useRead } from '../../state/provider';
 import { showDialogWithContext, showPopupWithContext, usePageContext } from '../context';
 import { NotificationListener } from '../notifications';
 import { RouteHost } from '../routes';
+import { flush } from '../testing/route_host';
 
 class PageStore extends ChangeNotifier {
   readonly name = 'schedule';
@@ -87,8 +88,11 @@ describe.each([
       fireEvent.press(screen.getByText('Open'));
     });
     expect(observer).toHaveBeenCalledTimes(1);
-    fireEvent.press(await screen.findByText('Save to schedule'));
+    const save = await screen.findByText('Save to schedule');
+    await flush();
+    fireEvent.press(save);
     await expect(result).resolves.toBe('saved');
+    await flush();
     expect(received).toHaveBeenCalledWith(new SavedNotification(7));
   });
 });

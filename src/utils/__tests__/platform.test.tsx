@@ -34,10 +34,16 @@ async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> 
   return { result };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** Taps a closing button and lets the route finish closing. */
+async function press(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+}
 // The scrim is hidden from assistive technology: only the pointer taps it.
-const tapOutside = () =>
+async function tapOutside(): Promise<void> {
   fireEvent.press(screen.getByTestId('route-scrim', { includeHiddenElements: true }));
+  await flush();
+}
 
 describe('picker bounds', () => {
   const now = day(2024, 6, 15, 13, 45);
@@ -100,8 +106,7 @@ describe('showPlatformDialog and showPlatformPopup', () => {
         <Text onPress={() => handle.close('done')}>Dialog body</Text>
       )),
     );
-    tapOutside();
-    await act(async () => undefined);
+    await tapOutside();
     expect(screen.getByText('Dialog body')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Dialog body'));
     await expect(result).resolves.toBe('done');
@@ -112,7 +117,7 @@ describe('showPlatformDialog and showPlatformPopup', () => {
     renderRouteHost();
     const { result } = await open(() => showPlatformPopup<string>(() => <Text>Sheet</Text>));
     expect(screen.getByText('Sheet')).toBeOnTheScreen();
-    tapOutside();
+    await tapOutside();
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -147,7 +152,7 @@ describe('showPlatformTimePicker', () => {
     const slider = screen.UNSAFE_getByType(Slider);
     expect(slider.props).toMatchObject({ value: 0, minimumValue: 0, maximumValue: 1440, step: 60 });
     expect(screen.getByLabelText('Duration')).toHaveDisplayValue('0h');
-    press('Cancel');
+    await press('Cancel');
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -161,7 +166,7 @@ describe('showPlatformTimePicker', () => {
     act(() => {
       slider.props.onValueChange(133.6);
     });
-    press('Confirm');
+    await press('Confirm');
     await expect(result).resolves.toBe(134);
   });
 });
@@ -182,7 +187,7 @@ describe('showPlatformDatePicker', () => {
         use24hFormat: true,
       }),
     );
-    press('Confirm');
+    await press('Confirm');
     expect(text(await result)).toBe('2024-06-15 18:00:00.000');
   });
 
@@ -194,7 +199,7 @@ describe('showPlatformDatePicker', () => {
     const { result } = await open(() =>
       showPlatformDatePicker(CustomDatePickerMode.time, day(2024, 6, 15, 7, 30)),
     );
-    dismiss();
+    await dismiss();
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -203,13 +208,13 @@ describe('showPlatformDatePicker', () => {
     const confirmed = await open(() =>
       showPlatformDatePicker(CustomDatePickerMode.date, day(2024, 6, 20, 16, 30)),
     );
-    press('Confirm');
+    await press('Confirm');
     expect(text(await confirmed.result)).toBe('2024-06-20 00:00:00.000');
 
     const cancelled = await open(() =>
       showPlatformDatePicker(CustomDatePickerMode.date, day(2024, 6, 20)),
     );
-    press('Cancel');
+    await press('Cancel');
     await expect(cancelled.result).resolves.toBeUndefined();
   });
 
@@ -224,7 +229,7 @@ describe('showPlatformDatePicker', () => {
       const { result } = await open(() =>
         showPlatformDatePicker(CustomDatePickerMode.date, initial, options),
       );
-      press('Confirm');
+      await press('Confirm');
       expect(text(await result)).toBe(`${expected} 00:00:00.000`);
     },
   );
@@ -236,7 +241,7 @@ describe('showPlatformRangePicker', () => {
     const { result } = await open(() =>
       showPlatformRangePicker({ start: day(2024, 6, 3, 10), end: day(2024, 6, 7, 18) }),
     );
-    press('Confirm');
+    await press('Confirm');
     const range = await result;
     expect([text(range?.start), text(range?.end)]).toEqual([
       '2024-06-03 00:00:00.000',
@@ -248,7 +253,7 @@ describe('showPlatformRangePicker', () => {
     renderRouteHost();
     const { result } = await open(() => showPlatformRangePicker());
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeDisabled();
-    press('Cancel');
+    await press('Cancel');
     await expect(result).resolves.toBeUndefined();
   });
 });

@@ -16,21 +16,35 @@ export function renderRouteHost(home: () => ReactNode = () => <Text>Home</Text>)
 }
 
 // Jest's stand-in for the native animation driver ends each animation 16 ms
-// after it starts: waiting a little longer lets a route's opening or closing
-// finish inside act().
+// after it starts: waiting a little longer lets one animation finish inside act().
 const animationEndMs = 20;
+// A route's transition is a chain of timers, each set when the one before has run:
+// the frame the card starts its animation in, the animation, the frame after it.
+// Waiting in as many separate steps lets the chain end inside act() however late
+// a busy worker runs each link.
+const transitionSteps = 3;
 
 // Jest's fake timers mark the functions they put in place with their clock.
 const timersAreFake = () => 'clock' in setTimeout;
 
 /** Lets pending promise chains, short timers and route animations run out. */
 export async function flush(): Promise<void> {
-  await act(async () => {
-    if (timersAreFake()) {
+  if (timersAreFake()) {
+    // Fake timers also run queued microtasks, so advancing them inside an act that has
+    // already yielded would run React's "act was not awaited" check too early.
+    await act(async () => {
       await Promise.resolve();
-      jest.advanceTimersByTime(animationEndMs);
-    } else {
-      await new Promise((resolve) => setTimeout(resolve, animationEndMs));
+    });
+    for (let step = 0; step < transitionSteps; step++) {
+      await act(async () => {
+        jest.advanceTimersByTime(animationEndMs);
+      });
     }
-  });
+  } else {
+    for (let step = 0; step < transitionSteps; step++) {
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, animationEndMs));
+      });
+    }
+  }
 }

@@ -9,7 +9,7 @@ import {
   initialScrollOffset,
   type CustomSelectProps,
 } from '../custom_select';
-import { renderRouteHost } from '../../utils/testing/route_host';
+import { flush, renderRouteHost } from '../../utils/testing/route_host';
 import { ariaProp } from '../testing/aria';
 
 /** Opens the list in a popup; the result comes wrapped, since awaiting it would wait for the user. */
@@ -21,10 +21,15 @@ async function openSelect<V>(
     result = showPlatformPopup<V>(() => <CustomSelect {...props} />);
   });
   await screen.findByText(props.title);
+  await flush();
   return { result };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** Taps a closing button and lets the popup finish closing. */
+async function press(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+}
 const checkedRows = () =>
   screen.queryAllByRole('radio', { checked: true }).map((row) => row.props.accessibilityLabel);
 
@@ -72,7 +77,7 @@ describe('CustomSelect', () => {
     renderRouteHost();
     const { result } = await openSelect({ title: 'Role', options: ['admin', 'employee'] });
     expect(checkedRows()).toEqual(['admin']);
-    press('Confirm');
+    await press('Confirm');
     await expect(result).resolves.toBe('admin');
   });
 
@@ -96,7 +101,7 @@ describe('CustomSelect', () => {
       selected: 99,
     });
     expect(checkedRows()).toEqual([]);
-    press('Confirm');
+    await press('Confirm');
     await expect(result).resolves.toBe(99);
   });
 
@@ -104,7 +109,7 @@ describe('CustomSelect', () => {
     renderRouteHost();
     const { result } = await openSelect({ title: 'Position', options: [] });
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
-    press('Confirm');
+    await press('Confirm');
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -121,7 +126,7 @@ describe('CustomSelect', () => {
     fireEvent.press(screen.getByRole('radio', { name: '24-hour' }));
     expect(checkedRows()).toEqual(['24-hour']);
     expect(screen.getByText('Time format')).toBeOnTheScreen();
-    press('Confirm');
+    await press('Confirm');
     await expect(result).resolves.toBe('24h');
   });
 
@@ -129,7 +134,7 @@ describe('CustomSelect', () => {
     renderRouteHost();
     const { result } = await openSelect({ title: 'Role', options: ['admin', 'employee'] });
     fireEvent.press(screen.getByRole('radio', { name: 'employee' }));
-    press('Cancel');
+    await press('Cancel');
     await expect(result).resolves.toBeUndefined();
   });
 

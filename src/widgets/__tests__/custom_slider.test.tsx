@@ -9,7 +9,7 @@ import {
   valueFromSliderInput,
   type CustomSliderProps,
 } from '../custom_slider';
-import { renderRouteHost } from '../../utils/testing/route_host';
+import { flush, renderRouteHost } from '../../utils/testing/route_host';
 
 async function openSlider(
   props: Partial<CustomSliderProps> = {},
@@ -21,11 +21,16 @@ async function openSlider(
     ));
   });
   await screen.findByText(props.title ?? 'Break');
+  await flush();
   return { result };
 }
 
 const field = () => screen.getByLabelText('Duration');
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** Taps a closing button and lets the popup finish closing. */
+async function press(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await flush();
+}
 
 describe('slider rules', () => {
   it.each([
@@ -67,7 +72,7 @@ describe('CustomSlider', () => {
     renderRouteHost();
     const { result } = await openSlider({ value: 2000 });
     expect(field()).toHaveDisplayValue('24h');
-    press('Confirm');
+    await press('Confirm');
     await expect(result).resolves.toBe(1440);
   });
 
@@ -80,7 +85,7 @@ describe('CustomSlider', () => {
     expect(screen.UNSAFE_getByType(Slider).props.value).toBe(1440);
     fireEvent(field(), 'blur');
     expect(field()).toHaveDisplayValue('24h');
-    press('Confirm');
+    await press('Confirm');
     await expect(result).resolves.toBe(1440);
   });
 
@@ -92,7 +97,7 @@ describe('CustomSlider', () => {
       fireEvent.changeText(field(), typed);
       fireEvent(field(), 'blur');
       expect(field()).toHaveDisplayValue('0h');
-      press('Confirm');
+      await press('Confirm');
       await expect(result).resolves.toBe(0);
     },
   );
@@ -117,7 +122,7 @@ describe('CustomSlider', () => {
     renderRouteHost();
     const { result } = await openSlider({ value: 30 });
     fireEvent.changeText(field(), '2h');
-    press('Cancel');
+    await press('Cancel');
     await expect(result).resolves.toBeUndefined();
   });
 });
