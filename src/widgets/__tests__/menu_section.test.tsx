@@ -70,6 +70,8 @@ describe('MenuSection', () => {
       list.props.onDragEnd({ from: 1, to: 2, data: [] });
     });
     expect(onReorder).toHaveBeenCalledWith(1, 2);
+    // The list redraws its cells in a batch 50 ms after each update: let that one land in act().
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   });
 
   it('offers no move past either end', () => {
