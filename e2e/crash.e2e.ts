@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoExchangeCodes, demoPassword } from '../fake-api/data';
-import { baseUrl, openSession, type Session } from './harness';
+import { baseUrl, openProfile, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 
@@ -44,6 +44,7 @@ describe('uncaught errors in the browser build', () => {
     // An exchange link whose code is escaped the way the link reader still reads it.
     const code = demoExchangeCodes.admin;
     await page.goto(`${baseUrl}/?action=exchange&%5Fjwt=${code}`);
+    await openProfile(page);
     await page.getByText('Adam Admin').waitFor({ timeout });
     // The spent code leaves the location bar and the history entry.
     assert.equal(page.url(), `${baseUrl}/`);
@@ -52,6 +53,7 @@ describe('uncaught errors in the browser build', () => {
     await page.getByLabel('Email', { exact: true }).fill('owner@demo.tessaly.test');
     await page.getByLabel('Password', { exact: true }).fill(demoPassword);
     await page.getByRole('button', { name: 'Log in' }).click();
+    await openProfile(page);
     await page.getByText('Olivia Owner').waitFor({ timeout });
 
     await throwUncaught(page, 'Error', 'First failure');

@@ -76,3 +76,13 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     },
   };
 }
+
+/**
+ * Shows the home page's Profile tab, where the signed-in user's name and
+ * "Log Out" are; waits for the home page first.
+ */
+export async function openProfile(page: Page, timeout = 30_000): Promise<void> {
+  const tab = page.getByRole('tab', { name: 'Profile' });
+  await tab.waitFor({ timeout });
+  await tab.click();
+}

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoExchangeCodes, demoPassword } from '../fake-api/data';
 import { loginRefused } from '../fake-api/routes/account';
-import { baseUrl, e2ePort, openSession, type Session } from './harness';
+import { baseUrl, e2ePort, openProfile, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 const stageBase = `http://localhost:${e2ePort}`;
@@ -47,6 +47,7 @@ describe('the login road', () => {
     const { page, errors } = await freshPage();
     await openLogin(page);
     await logIn(page, 'owner@demo.tessaly.test', demoPassword);
+    await openProfile(page);
     await page.getByText('Olivia Owner').waitFor({ timeout });
     await page.getByRole('button', { name: 'Log Out' }).click();
     await page.getByRole('button', { name: 'Log in' }).waitFor({ timeout });
@@ -155,6 +156,7 @@ describe('the login road', () => {
   it('signs the user in from an exchange link opened as the start address, once', async () => {
     const { page, errors } = await freshPage();
     await page.goto(`${baseUrl}/?action=exchange&_jwt=${demoExchangeCodes.admin}`);
+    await openProfile(page);
     await page.getByText('Adam Admin').waitFor({ timeout });
     assert.equal(session.data.exchangeCodes.has(demoExchangeCodes.admin), false);
     assert.deepEqual(errors, []);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { demoPassword } from '../fake-api/data';
 import type { RealtimeLogEntry } from '../fake-api/realtime';
-import { baseUrl, openSession, type Session } from './harness';
+import { baseUrl, openProfile, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 
@@ -48,6 +48,7 @@ describe('the realtime connection', () => {
     await page.getByLabel('Email', { exact: true }).fill('employee@demo.tessaly.test');
     await page.getByLabel('Password', { exact: true }).fill(demoPassword);
     await page.getByRole('button', { name: 'Log in' }).click();
+    await openProfile(page);
     await page.getByText('Emma Employee').waitFor({ timeout });
 
     // Authenticated with the bearer of this sign-in, attached to the user's own channel.
