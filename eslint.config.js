@@ -20,6 +20,28 @@ module.exports = defineConfig([
     ],
   },
   {
+    rules: {
+      // Both roots are barrels that Metro bundles whole without tree shaking.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the icon family's own module, e.g. '@expo/vector-icons/MaterialCommunityIcons': the root brings all 19 sets and their fonts.",
+            },
+            {
+              name: 'date-fns',
+              message:
+                "Import each function by path, e.g. 'date-fns/format': the root brings about 300 modules.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
