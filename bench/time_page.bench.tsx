@@ -1,0 +1,201 @@
+/**
+ * The time page as its history grows, and what one tick of the running
+ * clock redraws on it:
+ *
+ * - history rows mounted with 1,000 timecards (a windowed list mounts a
+ *   screenful and its window, not every row);
+ * - the page's first render with 1,000 timecards against 100, the stores
+ *   already loaded (aim: at most 2x);
+ * - components redrawn per tick with the time page shown to a clocked-in
+ *   user (aim: at most 6: the counter's digit groups, the clock card's
+ *   counters and the navigation's label).
+ *
+ * Figures only; nothing is asserted.
+ *
+ * Run: npx jest --config bench/jest.config.js bench/time_page.bench.tsx
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler, useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { json } from '../src/clients/testing/fake_http';
+import { timecardJson, timeclockJson, userJson } from '../src/clients/testing/json_fixtures';
+import { AppTheme } from '../src/common/theme';
+import { Team } from '../src/models/team';
+import { User } from '../src/models/user';
+import { HomeFrame, HomePage, HomeStores } from '../src/pages/home_page';
+import { TimePage } from '../src/pages/time_page';
+import { makeAppState, renderApp, withTestSettings } from '../src/pages/testing/app_harness';
+import {
+  homeApi,
+  quietSocketState,
+  restoreFetch,
+  serveFetch,
+  settle,
+  teamJson,
+} from '../src/pages/testing/home_harness';
+import { useRead } from '../src/state/provider';
+import { RootStores } from '../src/state/root_stores';
+import { ShiftMatesState } from '../src/state/shift_mates_state';
+import { ShiftsState } from '../src/state/shifts_state';
+import { TimecardsState } from '../src/state/timecards_state';
+import { TimerState } from '../src/state/timer_state';
+import { RouteHost } from '../src/utils/routes';
+import { fiberRootOf, redrawn, snapshot } from './lib/redraws';
+
+jest.mock('../src/common/error_zone', () => ({ handleZoneError: jest.fn() }));
+
+withTestSettings();
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** `count` timecards of the last 30 days before 1 July 2024, newest first, several a day. */
+function timecards(count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const day = 30 - Math.floor((i * 30) / count);
+    const hour = 6 + (i % 12);
+    const date = `2024-06-${two(day)}`;
+    return timecardJson({
+      id: i + 1,
+      start: `${date}T${two(hour)}:00:00+02:00`,
+      end: `${date}T${two(hour)}:45:00+02:00`,
+      worked: 45,
+    });
+  });
+}
+
+function api(count: number, timeclock = json(timeclockJson({ worked: 3725 }))) {
+  return homeApi({ timeclock })
+    .on('GET', 'timecards', json(timecards(count)))
+    .on('GET', 'shifts', json([]));
+}
+
+const mountedRows = () => screen.queryAllByTestId(/^time-history-item-/).length;
+
+/** Makes the time page's stores and waits for their loads, without the page. */
+function Preload() {
+  useRead(TimerState);
+  useRead(ShiftsState);
+  useRead(TimecardsState);
+  useRead(ShiftMatesState);
+  return null;
+}
+
+/** Shows or hides the page from the bench. */
+const page = { show: (shown: boolean): void => void shown };
+
+function Switch() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    page.show = setShown;
+  }, []);
+  return shown ? <TimePage /> : <Preload />;
+}
+
+/** Median milliseconds of the page's first render (stores loaded), and the rows it mounted. */
+async function firstRender(count: number, runs: number): Promise<{ ms: number; rows: number }> {
+  serveFetch(api(count));
+  const appState = await makeAppState({ token: 'bench-token' });
+  await act(async () => {
+    await appState.whenReady();
+  });
+  appState.updateUser(User.fromJson(userJson()));
+  appState.updateTeam(Team.fromJson(teamJson(true)));
+  const { socketState } = quietSocketState();
+  const frame = new HomeFrame();
+  const tree = renderApp(
+    appState,
+    () => (
+      <HomeStores frame={frame}>
+        <Switch />
+      </HomeStores>
+    ),
+    { socketState },
+  );
+  await settle(100);
+  const times: number[] = [];
+  let rows = 0;
+  for (let run = 0; run < runs; run++) {
+    const started = process.hrtime.bigint();
+    act(() => page.show(true));
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    rows = mountedRows();
+    // The reload the revisit starts answers before the page leaves again.
+    await settle(100);
+    act(() => page.show(false));
+    await settle(10);
+  }
+  tree.unmount();
+  restoreFetch();
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)], rows };
+}
+
+afterAll(() => {
+  restoreFetch();
+  jest.useRealTimers();
+});
+
+it('measures the history and the page render as the timecards grow', async () => {
+  // The render times are read from the process clock, which stays real.
+  jest.useFakeTimers({ now: new Date(2024, 6, 1, 12, 0, 0), doNotFake: ['hrtime'] });
+  await firstRender(100, 3); // warm-up
+  const small = await firstRender(100, 9);
+  const large = await firstRender(1000, 9);
+  process.stdout.write(
+    [
+      '',
+      'Time page with its stores loaded (median of 9 first renders)',
+      `  100 timecards:   ${small.ms.toFixed(1)} ms, ${small.rows} history rows mounted`,
+      `  1,000 timecards: ${large.ms.toFixed(1)} ms, ${large.rows} history rows mounted`,
+      `  ratio 1,000 / 100: ${(large.ms / small.ms).toFixed(2)}x (aim: at most 2x)`,
+      '',
+    ].join('\n'),
+  );
+});
+
+it('counts the components one tick of the running clock redraws on the time page', async () => {
+  jest.useFakeTimers({ now: new Date(2024, 6, 1, 12, 0, 0) });
+  serveFetch(api(100));
+  const { socketState } = quietSocketState();
+  const appState = await makeAppState({ token: 'bench-token' });
+  let commits = 0;
+  const { UNSAFE_root } = render(
+    <Profiler id="time" onRender={() => (commits += 1)}>
+      <RootStores appState={appState} socketState={socketState}>
+        <PaperProvider theme={AppTheme.theme}>
+          <RouteHost home={() => <HomePage initialPage="time" />} />
+        </PaperProvider>
+      </RootStores>
+    </Profiler>,
+  );
+  await settle(2000);
+  const fiberRoot = fiberRootOf(UNSAFE_root);
+
+  const lines: string[] = [];
+  const counts: number[] = [];
+  for (let tick = 1; tick <= 10; tick++) {
+    const before = snapshot(fiberRoot.current);
+    const commitsBefore = commits;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    const names = redrawn(before, snapshot(fiberRoot.current));
+    counts.push(names.length);
+    lines.push(
+      `  tick ${String(tick).padStart(2)}: ${names.length} components in ` +
+        `${commits - commitsBefore} commit(s): ${names.join(', ')}`,
+    );
+  }
+  process.stdout.write(
+    [
+      '',
+      'Time page, components redrawn per tick of the running clock (aim: at most 6)',
+      ...lines,
+      `  most in one tick: ${Math.max(...counts)}`,
+      `  history rows mounted (100 timecards): ${mountedRows()}`,
+      '',
+    ].join('\n'),
+  );
+  act(() => appState.logOut());
+});
