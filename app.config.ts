@@ -38,9 +38,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    // Launcher icons and splash come from the logo art (assets/images/logo.png): icon.png is
+    // it at 1024 px on white, adaptive-icon.png its letters alone inside the adaptive safe zone.
+    icon: './assets/images/icon.png',
     android: {
       package: 'com.tessaly.mobile',
       versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        monochromeImage: './assets/images/adaptive-icon.png',
+        backgroundColor: '#ffffff',
+      },
+      // The native template asks for these; the app never draws over other apps or reads
+      // shared storage, so the build leaves them out.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       // The Maps key is a build-time secret; it never lives in the repository.
       config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' } },
       // App links are taken only from the environments' own web hosts.
@@ -57,7 +72,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', name: 'Tessaly Mobile' },
     plugins: [
-      ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/logo.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#ffffff',
+        },
+      ],
       'expo-secure-store',
       '@sentry/react-native',
     ],
