@@ -1,0 +1,222 @@
+/**
+ * The one frame of the full-screen editing dialogs (employee, shift, time
+ * off, availability): the top bar with back (and delete for an existing
+ * record), a scrolling column for the form's sections, and the full-width
+ * button at the bottom. A swipe from the start edge towards the end closes
+ * the dialog without saving, beside Android back and the back button.
+ *
+ * The dialog always closes through the handle of its own route, so a dialog
+ * swiped away while its save runs can never close whatever route is on top
+ * when the answer comes.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  I18nManager,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../common/theme';
+import { type RouteHandle, useRouteHandle } from '../utils/routes';
+import { useScale } from '../utils/scale';
+import { DialogAppBar } from './dialog_app_bar';
+import { RaisedButton } from './buttons';
+
+export interface FullScreenDialogProps {
+  /** The top bar's title. */
+  title: string;
+  /** Given for an existing record: the top bar shows the delete button, which runs it (also while busy; the callback decides). */
+  onDelete?: () => void;
+  /** The bottom button's text ("Create", "Save", ...). */
+  submitLabel: string;
+  /** Whether the form is valid; the bottom buttons are enabled only while it is and nothing runs. */
+  canSubmit: boolean;
+  /** A request runs: the bottom buttons are disabled. */
+  busy: boolean;
+  onSubmit: () => void;
+  /** A second, white button 12 below the main one (a draft save), under the same rule. */
+  secondary?: { label: string; onPress: () => void };
+  /** Drawn under the top bar, outside the scrolling column (a tab switch). */
+  header?: ReactNode;
+  /** The top bar area's colour; the theme's top bar by default. */
+  barBackground?: string;
+  /** False when the children scroll by themselves (tabs kept mounted side by side). */
+  scroll?: boolean;
+  /** The form: `MenuSection` cards, in order. */
+  children: ReactNode;
+}
+
+/** The test id of the swipe-to-close area (for gesture tests). */
+export const fullScreenDialogSwipeId = 'full-screen-dialog-swipe';
+
+/** How long the dialog takes to slide out once a swipe closes it. */
+export const swipeCloseMs = 200;
+
+/** A pan this far across the width (or flung faster than this) closes the dialog. */
+const closeShare = 1 / 3;
+const closeVelocity = 800;
+
+/**
+ * How far a pan of `translationX` may move the dialog: towards the end only
+ * (`direction` 1 left to right, -1 right to left), never back past its place.
+ */
+export function swipeOffset(translationX: number, direction: 1 | -1): number {
+  // + 0: never a negative zero.
+  return Math.max(0, translationX * direction) * direction + 0;
+}
+
+/** Whether a pan that ended at `translationX` with `velocityX` closes a dialog `width` wide. */
+export function swipeCloses(
+  translationX: number,
+  velocityX: number,
+  width: number,
+  direction: 1 | -1,
+): boolean {
+  const distance = translationX * direction;
+  const speed = velocityX * direction;
+  return distance > 0 && (distance >= width * closeShare || speed >= closeVelocity);
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The swipe-to-close of one dialog: the pan gesture and the offset it moves.
+ * Built once per dialog; the gesture's callbacks read the latest window width
+ * and route handle, handed in after every redraw.
+ */
+class SwipeToClose {
+  readonly offset = new Animated.Value(0);
+  readonly gesture;
+  private closing = false;
+  private width = 0;
+  private route: RouteHandle<unknown> | null = null;
+
+  constructor() {
+    const direction: 1 | -1 = I18nManager.isRTL ? -1 : 1;
+    this.gesture = Gesture.Pan()
+      .runOnJS(true)
+      .withTestId(fullScreenDialogSwipeId)
+      // Only a horizontal pan towards the end: a vertical one stays the column's scroll.
+      .activeOffsetX(direction === 1 ? 20 : -20)
+      .failOffsetY([-20, 20])
+      .onUpdate((event) => {
+        if (!this.closing) this.offset.setValue(swipeOffset(event.translationX, direction));
+      })
+      .onEnd((event) => {
+        if (this.closing) return;
+        if (swipeCloses(event.translationX, event.velocityX, this.width, direction)) {
+          this.closing = true;
+          const route = this.route;
+          this.slide(this.width * direction, () => route?.close(undefined));
+        } else {
+          this.slide(0);
+        }
+      });
+  }
+
+  follow(width: number, route: RouteHandle<unknown> | null): void {
+    this.width = width;
+    this.route = route;
+  }
+
+  private slide(to: number, done?: () => void): void {
+    Animated.timing(this.offset, { toValue: to, duration: swipeCloseMs, useNativeDriver }).start(
+      done,
+    );
+  }
+}
+
+export function FullScreenDialog({
+  title,
+  onDelete,
+  submitLabel,
+  canSubmit,
+  busy,
+  onSubmit,
+  secondary,
+  header,
+  barBackground,
+  scroll = true,
+  children,
+}: FullScreenDialogProps) {
+  const { h, w } = useScale();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const route = useRouteHandle<unknown>();
+  const [swipe] = useState(() => new SwipeToClose());
+  useEffect(() => {
+    swipe.follow(width, route);
+  }, [swipe, width, route]);
+
+  const enabled = canSubmit && !busy;
+  const content = scroll ? (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={{ padding: w(16) }}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={styles.fill}>{children}</View>
+  );
+
+  return (
+    <GestureDetector gesture={swipe.gesture}>
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          styles.page,
+          { transform: [{ translateX: swipe.offset }] },
+        ]}
+      >
+        <View style={{ backgroundColor: barBackground ?? AppTheme.topBar.background }}>
+          <DialogAppBar
+            title={title}
+            onDelete={onDelete}
+            background={barBackground}
+            onBack={() => route?.close(undefined)}
+          />
+          {header}
+        </View>
+        {content}
+        <View
+          style={{
+            paddingHorizontal: w(16),
+            paddingTop: h(8),
+            paddingBottom: h(16) + insets.bottom,
+          }}
+        >
+          <RaisedButton
+            label={submitLabel}
+            disabled={!enabled}
+            onPress={onSubmit}
+            testID="full-screen-dialog-submit"
+          />
+          {secondary ? (
+            <RaisedButton
+              label={secondary.label}
+              disabled={!enabled}
+              onPress={secondary.onPress}
+              style={[styles.secondary, { marginTop: h(12) }]}
+              labelStyle={styles.secondaryLabel}
+            />
+          ) : null}
+        </View>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: AppTheme.colors.background },
+  fill: { flex: 1 },
+  secondary: { backgroundColor: AppTheme.colors.white },
+  secondaryLabel: { color: AppTheme.colors.text },
+});
