@@ -99,25 +99,31 @@ class SwipeToClose {
 
   constructor() {
     const direction: 1 | -1 = I18nManager.isRTL ? -1 : 1;
+    // The callbacks name the instance: `this` does not survive the gesture library's wrapping.
+    const self = this;
     this.gesture = Gesture.Pan()
       .runOnJS(true)
       .withTestId(fullScreenDialogSwipeId)
       // Only a horizontal pan towards the end: a vertical one stays the column's scroll.
       .activeOffsetX(direction === 1 ? 20 : -20)
       .failOffsetY([-20, 20])
-      .onUpdate((event) => {
-        if (!this.closing) this.offset.setValue(swipeOffset(event.translationX, direction));
-      })
-      .onEnd((event) => {
-        if (this.closing) return;
-        if (swipeCloses(event.translationX, event.velocityX, this.width, direction)) {
-          this.closing = true;
-          const route = this.route;
-          this.slide(this.width * direction, () => route?.close(undefined));
-        } else {
-          this.slide(0);
-        }
-      });
+      .onUpdate((event) => self.move(event.translationX, direction))
+      .onEnd((event) => self.end(event.translationX, event.velocityX, direction));
+  }
+
+  private move(translationX: number, direction: 1 | -1): void {
+    if (!this.closing) this.offset.setValue(swipeOffset(translationX, direction));
+  }
+
+  private end(translationX: number, velocityX: number, direction: 1 | -1): void {
+    if (this.closing) return;
+    if (swipeCloses(translationX, velocityX, this.width, direction)) {
+      this.closing = true;
+      const route = this.route;
+      this.slide(this.width * direction, () => route?.close(undefined));
+    } else {
+      this.slide(0);
+    }
   }
 
   follow(width: number, route: RouteHandle<unknown> | null): void {
