@@ -198,7 +198,11 @@ export function TimePage() {
         ) : null}
         <TimeWidget testID="clock-card">
           <TimecardControls />
-          {clockedOut ? null : <TimerNotes />}
+          {clockedOut ? null : (
+            <View style={{ marginTop: h(16) }}>
+              <TimerNotes />
+            </View>
+          )}
           <TimecardInfo />
         </TimeWidget>
         {colleagues}
@@ -218,6 +222,9 @@ export function TimePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.timePage.background },
+  // Fills the tab's place without sizing it: the browser build lets the first
+  // route grow with its content, which would leave the list unbounded and
+  // mount every row.
+  page: { ...StyleSheet.absoluteFillObject, backgroundColor: AppTheme.timePage.background },
   content: { alignItems: 'stretch' },
 });
