@@ -225,6 +225,13 @@ const styles = StyleSheet.create({
   // Fills the tab's place without sizing it: the browser build lets the first
   // route grow with its content, which would leave the list unbounded and
   // mount every row.
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: AppTheme.timePage.background },
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: AppTheme.timePage.background,
+  },
   content: { alignItems: 'stretch' },
 });
