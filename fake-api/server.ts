@@ -121,6 +121,45 @@ export function checkKeys(
 
 export type RouteModule = (router: Router) => void;
 
+/** One request the API received, as sent. */
+export interface JournalEntry {
+  method: string;
+  /** Below /api/, without the query ("users/6"). */
+  path: string;
+  /** The query's pairs in order (a repeated key appears once per value). */
+  query: [string, string][];
+  /** The decoded JSON body; the raw text when it is not JSON; undefined without one. */
+  body: unknown;
+}
+
+/** Every request under /api/ (preflights aside), in the order received. */
+export class RequestJournal {
+  readonly entries: JournalEntry[] = [];
+
+  record(entry: JournalEntry): void {
+    this.entries.push(entry);
+  }
+
+  /** The entries of one method and path, in order. */
+  find(method: string, path: string): JournalEntry[] {
+    return this.entries.filter((entry) => entry.method === method && entry.path === path);
+  }
+
+  /** Forgets what was received so far (a test's later steps count from here). */
+  clear(): void {
+    this.entries.length = 0;
+  }
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
 const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
@@ -202,6 +241,8 @@ export interface FakeApi {
   router: Router;
   /** The crash reports the app sent. */
   ingest: FakeIngest;
+  /** Every API request received, as sent. */
+  journal: RequestJournal;
   listen(port: number, host?: string): Promise<number>;
   close(): Promise<void>;
 }
@@ -211,6 +252,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
   const router = new Router();
   for (const module of options.routes ?? []) module(router);
   const ingest = options.ingest ?? new FakeIngest();
+  const journal = new RequestJournal();
 
   const server = createServer((request, response) => {
     void (async () => {
@@ -234,6 +276,8 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
       }
       const path = url.pathname.slice('/api/'.length);
       try {
+        const text = await readBody(request);
+        journal.record({ method, path, query: [...url.searchParams], body: parseBody(text) });
         const found = router.match(method, path);
         if (!found) throw new HttpError(404, `No route for ${method} ${path}`);
         let userId = 0;
@@ -244,7 +288,6 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
           if (id === undefined) throw new HttpError(401, 'Unauthenticated.');
           userId = id;
         }
-        const text = await readBody(request);
         let body: unknown = undefined;
         if (text) {
           try {
@@ -280,6 +323,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
     data,
     router,
     ingest,
+    journal,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolveListen, reject) => {
         server.once('error', reject);

@@ -523,8 +523,9 @@ describe('members', () => {
       (await call('owner', 'PUT', 'users/4', { email: 'ben@demo.tessaly.test', invite: true }))
         .status,
     ).toBe(422);
+    // Any member may invite: the chat's member picker offers it to employees too.
     expect(
       (await call('employee', 'PUT', 'users/6', { email: 'x@y.io', invite: true })).status,
-    ).toBe(403);
+    ).toBe(200);
   });
 });

@@ -24,6 +24,7 @@ export function personJson(person: Person): Record<string, unknown> {
     beginningOfWeek: 1,
     timezone: 'Europe/Berlin',
     timezoneDetails: { label: '(GMT+01:00) Berlin', value: 'Europe/Berlin', offset: 3600 },
+    currency: '€',
     dateFormat: 'DD.MM.YYYY',
     timeFormat: '24h',
     hasMobileApp: person.hasMobileApp,

@@ -529,10 +529,19 @@ function timeOffRoutes(router: Parameters<RouteModule>[0]): void {
     return { status: 201, body: timeOffJson(context, entry) };
   });
 
+  // Managers change any time off; an employee only an own request still pending, which stays so.
   router.add('PUT', 'time-offs/:id', (context) => {
-    requireManager(context);
+    const viewer = signedIn(context);
     const entry = findTimeOff(context);
-    Object.assign(entry, readTimeOffBody(context));
+    const manager = isManager(viewer);
+    if (!manager && !(entry.userId === viewer.id && entry.status === 'pending')) {
+      throw new HttpError(403, 'You are not allowed to do this.');
+    }
+    const fields = readTimeOffBody(context);
+    if (!manager && fields.userId !== viewer.id) {
+      throw new HttpError(403, 'You can only request time off for yourself.');
+    }
+    Object.assign(entry, fields);
     return { status: 200, body: timeOffJson(context, entry) };
   });
 

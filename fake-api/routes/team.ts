@@ -205,14 +205,17 @@ export const teamRoutes: RouteModule = (router) => {
     return { status: 201, body: memberJson(context, created.id) };
   });
 
+  // Any member may invite a teammate who has no account yet (the chat's member picker offers it to all).
   router.add('PUT', 'users/:id', (context) => {
-    requireManager(context);
+    signedIn(context);
     const id = idParam(context);
     const body = checkKeys(context.body, ['email', 'invite']);
     if (body.invite !== true) throw new HttpError(400, '"invite" must be true');
     const schedule = scheduleOf(context.data);
     const member = schedule.members.find((candidate) => candidate.id === id);
-    if (!member) throw new HttpError(404, 'User not found.');
+    // Only a member of the inviter's own team.
+    if (!member || !teamMemberIds(context).includes(id))
+      throw new HttpError(404, 'User not found.');
     if (context.data.users.some((user) => user.id === id) || member.status === 'active') {
       throw new HttpError(422, 'This member has already joined.');
     }
