@@ -86,3 +86,39 @@ export async function openProfile(page: Page, timeout = 30_000): Promise<void> {
   await tab.waitFor({ timeout });
   await tab.click();
 }
+
+// Kept as text: the test runner's compiler would add helpers of its own to a
+// function, which the page does not have.
+const subclassableDate = `(() => {
+  const NativeDate = Date;
+  const subclassable = (FakeDate) => {
+    const SubclassableDate = function (...args) {
+      if (!new.target) return FakeDate();
+      // The fake clock's moment, on an object of the class that was asked for.
+      const moment = Reflect.construct(FakeDate, args);
+      return Reflect.construct(NativeDate, [moment.getTime()], new.target);
+    };
+    Object.setPrototypeOf(SubclassableDate, FakeDate);
+    SubclassableDate.prototype = NativeDate.prototype;
+    return SubclassableDate;
+  };
+  // The clock puts its own Date in place afterwards; it is wrapped as it arrives.
+  let current = subclassable(Date);
+  Object.defineProperty(globalThis, 'Date', {
+    configurable: true,
+    get: () => current,
+    set: (value) => {
+      current = subclassable(value);
+    },
+  });
+})();`;
+
+/**
+ * Puts the page on a clock the test drives (`page.clock.install`), keeping
+ * `Date` subclassable: Playwright's fake `Date` hands back a plain date from
+ * its constructor, which would strip the app's own date class of its methods.
+ */
+export async function installClock(page: Page, time: Date): Promise<void> {
+  await page.addInitScript({ content: subclassableDate });
+  await page.clock.install({ time });
+}

@@ -4,7 +4,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoPassword, noChatUserEmail } from '../fake-api/data';
-import { baseUrl, openSession, type Session } from './harness';
+import { baseUrl, installClock, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 const owner = 'owner@demo.tessaly.test';
@@ -155,7 +155,7 @@ describe('the home page', () => {
   it('runs the worked-time counter of a clocked-in user on the browser’s clock', async () => {
     const { page, errors } = await freshPage();
     await call('e2e-olivia', 'POST', 'timeclock/clock-in', {});
-    await page.clock.install({ time: new Date() });
+    await installClock(page, new Date());
     await logIn(page, owner);
     const counter = page.getByRole('tab', { name: /^Time, worked/ }).getByText(/^\d\d[: ]\d\d$/);
     await counter.waitFor({ timeout });
