@@ -9,7 +9,7 @@
  * swiped away while its save runs can never close whatever route is on top
  * when the answer comes.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   I18nManager,
@@ -22,7 +22,11 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { StateError } from '../common/errors';
 import { AppTheme } from '../common/theme';
+import type { ChangeNotifier } from '../state/change_notifier';
+import { ContextProvider, type PageContext } from '../state/context_provider';
+import { type StoreClass, useRead } from '../state/provider';
 import { type RouteHandle, useRouteHandle } from '../utils/routes';
 import { useScale } from '../utils/scale';
 import { DialogAppBar } from './dialog_app_bar';
@@ -81,6 +85,44 @@ export function swipeCloses(
   const distance = translationX * direction;
   const speed = velocityX * direction;
   return distance > 0 && (distance >= width * closeShare || speed >= closeVelocity);
+}
+
+/**
+ * The context of the page that opened the dialog, taken once: a later
+ * hand-over (a dialog opened from another page) must not redirect this
+ * dialog's reads and reports.
+ */
+export function useOpener(): PageContext | undefined {
+  const contextProvider = useRead(ContextProvider);
+  const [opener] = useState(() => contextProvider.context);
+  return opener;
+}
+
+const noSubscription = () => () => undefined;
+const noVersion = () => 0;
+
+/**
+ * A store of the opening page, taken once; undefined when that page provides
+ * none. The caller redraws on its changes.
+ */
+export function useOpenerStore<T extends ChangeNotifier>(
+  opener: PageContext | undefined,
+  type: StoreClass<T>,
+): T | undefined {
+  const [store] = useState(() => {
+    try {
+      return opener?.read(type);
+    } catch (error) {
+      if (error instanceof StateError) return undefined;
+      throw error;
+    }
+  });
+  useSyncExternalStore(
+    store?.subscribe ?? noSubscription,
+    store?.getVersion ?? noVersion,
+    store?.getVersion ?? noVersion,
+  );
+  return store;
 }
 
 const useNativeDriver = Platform.OS !== 'web';
