@@ -190,29 +190,34 @@ function TabShell({ index, selected, onTap, name, picture, label }: TabShellProp
   );
 }
 
-function TabLabel({ text, selected }: { text: string; selected: boolean }) {
+function useLabelStyle(selected: boolean) {
   const { h, sp } = useScale();
+  return [
+    styles.label,
+    {
+      fontSize: sp(12),
+      marginTop: h(2),
+      color: selected ? navbarColors.active : navbarColors.inactive,
+    },
+  ];
+}
+
+function TabLabel({ text, selected }: { text: string; selected: boolean }) {
   return (
-    <Text
-      numberOfLines={1}
-      style={[
-        styles.label,
-        {
-          fontSize: sp(12),
-          marginTop: h(2),
-          color: selected ? navbarColors.active : navbarColors.inactive,
-        },
-      ]}
-    >
+    <Text numberOfLines={1} style={useLabelStyle(selected)}>
       {text}
     </Text>
   );
 }
 
-/** Only this part follows every tick of the running clock. */
+/** Only this part follows every tick of the running clock; it draws its text itself. */
 function TimeTabLabel({ selected }: { selected: boolean }) {
   const text = useSelect(TimerState, timeTabText);
-  return <TabLabel text={text} selected={selected} />;
+  return (
+    <Text numberOfLines={1} style={useLabelStyle(selected)}>
+      {text}
+    </Text>
+  );
 }
 
 const selectOnBreak = (timer: TimerState) => timer.status === TimerStatus.breakInProgress;
