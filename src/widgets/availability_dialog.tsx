@@ -1,0 +1,224 @@
+/**
+ * The full-screen dialog in which a member marks a day, or part of one, on
+ * which they cannot work, and in which such an entry is changed or deleted.
+ * It reports every change to the opening page with a `ShiftNotification`.
+ */
+import { useRef, useState } from 'react';
+
+import { AvailabilityClient } from '../clients/availability_client';
+import { handleZoneError } from '../common/error_zone';
+import { type AvailabilityShift, ShiftNotification } from '../models/shift';
+import { type User, UserRole } from '../models/user';
+import { AppState } from '../state/app_state';
+import { useRead } from '../state/provider';
+import { UsersState } from '../state/users_state';
+import { localToday } from '../utils/calendar';
+import { formatDate, TZDateTime } from '../utils/date';
+import { useMounted } from '../utils/mounted';
+import { showPlatformDatePicker, showPlatformPopup } from '../utils/platform';
+import { useRouteHandle } from '../utils/routes';
+import { formatTime } from '../utils/time';
+import {
+  buildRequest,
+  isFormValid,
+  pickerStart,
+  startForm,
+  withMode,
+  type AvailabilityForm,
+} from './availability_dialog_rules';
+import { showConfirmationDialog } from './confirmation_dialog';
+import { CustomDatePickerMode } from './custom_date_picker_mode';
+import { CustomSelect } from './custom_select';
+import { FullScreenDialog, useOpener, useOpenerStore } from './full_screen_dialog';
+import { MenuSection } from './menu_section';
+import { MenuSectionItem } from './menu_section_item';
+import { inCurrentWorkplace } from './timeoff_dialog_rules';
+
+export interface AvailabilityDialogProps {
+  /** The entry to change; none for a new one. */
+  shift?: AvailabilityShift | null;
+  /** The day of a new entry; none: now. */
+  date?: TZDateTime | null;
+  /** The dialog's own client (a fake in tests). */
+  client?: AvailabilityClient;
+}
+
+export function AvailabilityDialog(props: AvailabilityDialogProps) {
+  const appState = useRead(AppState);
+  const [authUser] = useState(() => appState.user);
+  // Only a signed-in user opens it; nothing to draw otherwise.
+  if (!authUser) return null;
+  return <AvailabilityDialogBody {...props} authUser={authUser} />;
+}
+
+const modeOptions: ReadonlyMap<boolean, string> = new Map([
+  [true, 'Unavailable all day'],
+  [false, 'Partially unavailable'],
+]);
+
+function AvailabilityDialogBody({
+  shift,
+  date,
+  client: givenClient,
+  authUser,
+}: AvailabilityDialogProps & { authUser: User }) {
+  const appState = useRead(AppState);
+  const opener = useOpener();
+  const users = useOpenerStore(opener, UsersState);
+  const [client] = useState(() => givenClient ?? new AvailabilityClient());
+  const [form, setForm] = useState<AvailabilityForm>(() =>
+    startForm(shift, date, TZDateTime.localNow()),
+  );
+  const [busy, setBusy] = useState(false);
+  // Set in the tap itself, before any wait: a second tap, or a save during the
+  // delete question, sends nothing.
+  const running = useRef(false);
+  const mounted = useMounted();
+  const route = useRouteHandle<unknown>();
+
+  const isEmployee = authUser.role === UserRole.employee;
+  const twelveHour = authUser.timeFormat === '12h';
+  const update = (change: Partial<AvailabilityForm>) => setForm((old) => ({ ...old, ...change }));
+  const valid = isFormValid(form, authUser);
+
+  /** After a success: tell the page when it is still there, and close in any case. */
+  const finish = (notification: ShiftNotification) => {
+    if (opener?.mounted) opener.dispatch(notification);
+    route?.close(undefined);
+  };
+
+  const save = () => {
+    if (running.current || !valid) return;
+    running.current = true;
+    setBusy(true);
+    client.upsert(form.id, buildRequest(form, authUser)).then(
+      // Stays busy while it closes.
+      (saved) => finish(new ShiftNotification(saved)),
+      (error: unknown) => {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+        handleZoneError(error);
+      },
+    );
+  };
+
+  // Does nothing while a save runs: a deletion racing it could bring the entry back.
+  const remove = async () => {
+    const id = form.id;
+    if (running.current || id === null || !shift) return;
+    running.current = true;
+    const confirmed = await showConfirmationDialog(
+      'Are you sure you want to completely delete this availability?',
+      'Delete',
+    );
+    if (!confirmed) {
+      running.current = false;
+      return;
+    }
+    setBusy(true);
+    try {
+      await client.remove(id);
+    } catch {
+      // A failed deletion leaves the dialog as it was, without a message.
+      running.current = false;
+      if (mounted.current) setBusy(false);
+      return;
+    }
+    finish(new ShiftNotification(shift, true));
+  };
+
+  // Pickers change nothing when closed without a result, nor while a request runs.
+  const pickEmployee = async () => {
+    if (running.current || !users) return;
+    const options = users.asFilteredOption((user) =>
+      inCurrentWorkplace(user, appState.currentWorkplaceId),
+    );
+    const id = await showPlatformPopup<number>(
+      () => <CustomSelect title="Employee" options={options} selected={form.employee?.id} />,
+      { label: 'Employee' },
+    );
+    const employee = id === undefined ? undefined : users.items.find((user) => user.id === id);
+    if (employee) update({ employee });
+  };
+
+  const pickDay = async () => {
+    if (running.current) return;
+    const day = await showPlatformDatePicker(CustomDatePickerMode.date, form.date, {
+      minimumDate: isEmployee ? localToday() : undefined,
+    });
+    if (day) update({ date: day });
+  };
+
+  const pickMode = async () => {
+    if (running.current) return;
+    const allDay = await showPlatformPopup<boolean>(
+      () => <CustomSelect title="Availability" options={modeOptions} selected={form.allDay} />,
+      { label: 'Availability' },
+    );
+    if (allDay !== undefined) setForm((old) => withMode(old, allDay));
+  };
+
+  const pickTime = async (which: 'from' | 'to') => {
+    if (running.current) return;
+    const initial = pickerStart(form[which], form.date, which === 'from' ? 9 : 17);
+    const time = await showPlatformDatePicker(CustomDatePickerMode.time, initial, {
+      use24hFormat: authUser.timeFormat === '24h',
+    });
+    if (time) update({ [which]: time });
+  };
+
+  const timeRow = (which: 'from' | 'to', title: string) => (
+    <MenuSectionItem
+      key={which}
+      title={title}
+      icon={{ glyph: 'clock-outline' }}
+      valueAsTitle
+      hideChevron
+      value={form[which] ? formatTime(form[which], twelveHour) : null}
+      onTap={() => void pickTime(which)}
+    />
+  );
+
+  const rows = [
+    isEmployee ? null : (
+      <MenuSectionItem
+        key="employee"
+        title="Employee..."
+        icon={{ glyph: 'account-outline' }}
+        valueAsTitle
+        value={form.employee?.name ?? null}
+        onTap={() => void pickEmployee()}
+      />
+    ),
+    <MenuSectionItem
+      key="day"
+      title={formatDate(form.date, authUser.dateFormat ?? 'YYYY-MM-DD')}
+      icon={{ glyph: 'calendar-blank-outline' }}
+      onTap={() => void pickDay()}
+    />,
+    <MenuSectionItem
+      key="mode"
+      title={modeOptions.get(form.allDay) ?? ''}
+      icon={{ glyph: 'format-list-bulleted' }}
+      onTap={() => void pickMode()}
+    />,
+    form.allDay ? null : (
+      <MenuSectionItem key="times" title="" icon={null}>
+        {[timeRow('from', 'From'), timeRow('to', 'To')]}
+      </MenuSectionItem>
+    ),
+  ].filter((row) => row !== null);
+
+  return (
+    <FullScreenDialog
+      title={form.id === null ? 'Add availability' : 'Edit availability'}
+      onDelete={form.id === null ? undefined : () => void remove()}
+      submitLabel={form.id === null ? 'Create' : 'Save'}
+      canSubmit={valid}
+      busy={busy}
+      onSubmit={save}
+    >
+      <MenuSection items={rows} />
+    </FullScreenDialog>
+  );
+}
