@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AvailabilityClient } from '../../clients/availability_client';
 import { Deferred, json } from '../../clients/testing/fake_http';
-import { availabilityJson, userJson } from '../../clients/testing/json_fixtures';
+import { availabilityJson } from '../../clients/testing/json_fixtures';
 import { AvailabilityShift } from '../../models/shift';
 import { TZDateTime } from '../../utils/date';
 import { flush } from '../../utils/testing/route_host';
