@@ -270,6 +270,8 @@ export function HomePage({ initialPage }: HomePageProps) {
       stopShortcuts();
       platformQuickActions.setItems([]).catch(handleZoneError);
       scheduler.close();
+      // Reports sent after a log-out must not name the user who left.
+      Sentry.setUser(null);
     };
   }, [appState, socketState, frame]);
 

@@ -182,7 +182,10 @@ describe('HomePage', () => {
     await settle();
     expect(appState.user?.name).toBe('Anna Berg');
     expect(count(http, 'PUT users/me')).toBe(0);
-    expect(Sentry.setUser).toHaveBeenCalledTimes(1);
+    expect(Sentry.setUser).not.toHaveBeenCalledWith(
+      expect.objectContaining({ username: 'Anna Changed' }),
+    );
+    expect(Sentry.setUser).toHaveBeenLastCalledWith(null);
   });
 
   describe('tapped pushes', () => {
