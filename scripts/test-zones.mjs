@@ -13,6 +13,8 @@ export const zoneSuites = [
   'src/state/__tests__/timecard_states',
   // The time history groups by day and labels today.
   'src/widgets/__tests__/time_history',
+  // Shift times are built from the wall-clock fields of a day and two times of day.
+  'src/widgets/__tests__/shift_dialog_rules',
   // The entry dialogs build their bodies from wall-clock days and times.
   'src/widgets/__tests__/timeoff_dialog_rules',
   'src/widgets/__tests__/availability_dialog_rules',

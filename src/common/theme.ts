@@ -454,6 +454,24 @@ export const AppTheme = {
     },
   },
 
+  /** The shift dialog, its recurrence choice and its task editor. */
+  shiftDialog: {
+    header: colors.primaryDark,
+    segmentTrack: withOpacity(colors.white, 0.2),
+    segmentThumb: colors.white,
+    segmentSelectedText: colors.primaryDark,
+    segmentText: colors.white,
+    draftText: colors.text,
+    popupBackground: argb(0xfffafafa),
+    popupText: colors.secondary,
+    optionText: colors.dialogTitle,
+    optionSelected: primary,
+    optionUnselected: argb(0xffced4da),
+    deleteButton: colors.destructive,
+    deleteButtonDisabled: withOpacity(colors.destructive, 0.5),
+    invalid: colors.destructive,
+  },
+
   pickers: {
     rangeBackground: colors.pickerHighlight,
     dialBackground: colors.pickerHighlight,

@@ -10,9 +10,19 @@ export class ShiftTask {
   constructor(
     readonly title: string,
     readonly completed = false,
+    key?: string,
   ) {
-    lastKey += 1;
-    this.key = `task-${lastKey}`;
+    if (key === undefined) {
+      lastKey += 1;
+      this.key = `task-${lastKey}`;
+    } else {
+      this.key = key;
+    }
+  }
+
+  /** The same task (its key kept, so its list row stays) with some values changed. */
+  copyWith({ title, completed }: { title?: string; completed?: boolean }): ShiftTask {
+    return new ShiftTask(title ?? this.title, completed ?? this.completed, this.key);
   }
 
   static fromJson(json: unknown): ShiftTask {
