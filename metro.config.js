@@ -28,7 +28,18 @@ const leftOut = {
   },
 };
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  leftOut[moduleName] ?? context.resolveRequest(context, moduleName, platform);
+// @sentry/core re-exports its tracing of AI clients, MCP servers and Supabase
+// (about 80 KB of bytecode); the app calls none of them. Only the core's own
+// index is given empty modules for them, so its exported names stay defined.
+const sentryCoreIndex = /[\\/]@sentry[\\/]core[\\/]build[\\/]esm[\\/]index\.js$/;
+const sentryCoreUnused =
+  /^\.\/(tracing\/(openai|anthropic-ai|google-genai|langchain|langgraph|vercel-ai)\/index|integrations\/(mcp-server\/index|supabase))\.js$/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (sentryCoreIndex.test(context.originModulePath) && sentryCoreUnused.test(moduleName)) {
+    return { type: 'empty' };
+  }
+  return leftOut[moduleName] ?? context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
