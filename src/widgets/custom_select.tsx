@@ -7,16 +7,8 @@
  *     <CustomSelect title="Role" options={['admin', 'employee']} />
  *   ));
  */
-import { useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppTheme } from '../common/theme';
 import { pop, useRouteHandle } from '../utils/routes';
@@ -72,14 +64,15 @@ export function createSelectState<V>(
   };
 }
 
-/** Where the list jumps on its first frame: the chosen row's top, never past the end. */
-export function initialScrollOffset(
-  initialItem: number,
+/** Rows drawn before the list has measured itself: more than a popup shows. */
+export const initialRows = 16;
+
+/** Every row is the same height, so the list places any row without measuring those above it. */
+export function rowLayout(
   rowHeight: number,
-  maxScrollOffset: number,
-): number {
-  const offset = initialItem * rowHeight;
-  return offset < maxScrollOffset ? offset : Math.max(0, maxScrollOffset);
+  index: number,
+): { length: number; offset: number; index: number } {
+  return { length: rowHeight, offset: rowHeight * index, index };
 }
 
 export function CustomSelect<V>({
@@ -99,16 +92,7 @@ export function CustomSelect<V>({
   const route = useRouteHandle<V>();
   const close = (result: V | undefined) => (route ? route.close(result) : pop(result));
 
-  const scroll = useRef<ScrollView>(null);
-  const sizes = useRef({ viewport: -1, content: -1, done: false });
   const rowHeight = h(optionRowHeight);
-  const jumpOnce = () => {
-    const s = sizes.current;
-    if (s.done || s.viewport < 0 || s.content < 0) return;
-    s.done = true;
-    const y = initialScrollOffset(state.initialItem, rowHeight, s.content - s.viewport);
-    if (y > 0) scroll.current?.scrollTo({ y, animated: false });
-  };
 
   const labelStyle: TextStyle = {
     fontSize: sp(typeof style?.fontSize === 'number' ? style.fontSize : 16),
@@ -120,25 +104,23 @@ export function CustomSelect<V>({
       <Text style={[AppTheme.text.dialogTitle, { paddingHorizontal: w(24), paddingBottom: h(8) }]}>
         {title}
       </Text>
-      <ScrollView
-        ref={scroll}
+      <FlatList
         style={styles.list}
-        onLayout={(event: LayoutChangeEvent) => {
-          sizes.current.viewport = event.nativeEvent.layout.height;
-          jumpOnce();
-        }}
-        onContentSizeChange={(_width, height) => {
-          sizes.current.content = height;
-          jumpOnce();
-        }}
-      >
-        {state.optionValues.map((value, index) => {
+        data={state.optionValues}
+        extraData={choice}
+        keyExtractor={(_value, index) => String(index)}
+        getItemLayout={(_data, index) => rowLayout(rowHeight, index)}
+        // Opens at the chosen row; the list stops at its end by itself.
+        initialScrollIndex={state.initialItem > 0 ? state.initialItem : undefined}
+        initialNumToRender={initialRows}
+        maxToRenderPerBatch={initialRows}
+        windowSize={5}
+        renderItem={({ item: value, index }) => {
           const checked = choice !== undefined && Object.is(value, choice);
           const label = state.optionLabels[index];
           const color = state.optionColors?.[index] ?? AppTheme.colors.text;
           return (
             <Pressable
-              key={index}
               accessibilityRole="radio"
               accessibilityLabel={label}
               // The browser build reads the state from aria-* props only.
@@ -156,8 +138,8 @@ export function CustomSelect<V>({
               </Text>
             </Pressable>
           );
-        })}
-      </ScrollView>
+        }}
+      />
       <View style={[styles.actions, { paddingHorizontal: AppTheme.dialog.actionsMargin }]}>
         <TextButton label="Cancel" onPress={() => close(undefined)} />
         <TextButton label="Confirm" onPress={() => close(choice)} />

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { AppTheme } from '../../common/theme';
 import { showPlatformPopup } from '../../utils/platform';
 import {
   createSelectState,
   CustomSelect,
-  initialScrollOffset,
+  initialRows,
   type CustomSelectProps,
 } from '../custom_select';
 import { flush, renderRouteHost } from '../../utils/testing/route_host';
@@ -60,18 +60,6 @@ describe('createSelectState', () => {
   });
 });
 
-describe('initialScrollOffset', () => {
-  it.each([
-    ['the 10th row with room enough', 9, 1000, 432],
-    ['the last row of a long list stops at the end', 29, 960, 960],
-    ['a row whose top is exactly the end', 20, 960, 960],
-    ['a list that fits', 3, 0, 0],
-    ['the first row', 0, 500, 0],
-  ])('%s', (_case, item, max, expected) => {
-    expect(initialScrollOffset(item, 48, max)).toBe(expected);
-  });
-});
-
 describe('CustomSelect', () => {
   it('marks the first row when nothing is selected, and Confirm gives that value', async () => {
     renderRouteHost();
@@ -83,11 +71,12 @@ describe('CustomSelect', () => {
 
   it('hands each row’s state over as aria-checked, the form the browser build reads', async () => {
     renderRouteHost();
-    await openSelect({ title: 'Role', options: ['admin', 'employee'], selected: 'employee' });
+    // The first row selected: the list opens at the top, with every row drawn before any layout.
+    await openSelect({ title: 'Role', options: ['admin', 'employee'], selected: 'admin' });
     const checked = (name: string) => ariaProp(screen.getByRole('radio', { name }), 'aria-checked');
-    expect([checked('admin'), checked('employee')]).toEqual([false, true]);
-    fireEvent.press(screen.getByRole('radio', { name: 'admin' }));
     expect([checked('admin'), checked('employee')]).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('radio', { name: 'employee' }));
+    expect([checked('admin'), checked('employee')]).toEqual([false, true]);
   });
 
   it('marks no row for a selected value that is not an option and gives it back unchanged', async () => {
@@ -149,18 +138,20 @@ describe('CustomSelect', () => {
     expect(screen.getByText('Plain')).toHaveStyle({ color: AppTheme.colors.text });
   });
 
-  it('jumps once to the selected row after the first layout', async () => {
+  it('opens at the selected row, placing rows 48 high without measuring, and draws only a window of a long list', async () => {
     renderRouteHost();
-    const options = Array.from({ length: 30 }, (_, i) => `Zone ${i}`);
+    const options = Array.from({ length: 2000 }, (_, i) => `Zone ${i}`);
     await openSelect({ title: 'Time zone', options, selected: 'Zone 9' });
-    const list = screen.UNSAFE_getByType(ScrollView);
-    const scrollTo = jest
-      .spyOn(list.instance as ScrollView, 'scrollTo')
-      .mockImplementation(() => undefined);
-    fireEvent(list, 'layout', { nativeEvent: { layout: { height: 400 } } });
-    fireEvent(list, 'contentSizeChange', 300, 30 * 48);
-    fireEvent(list, 'contentSizeChange', 300, 30 * 48);
-    expect(scrollTo).toHaveBeenCalledTimes(1);
-    expect(scrollTo).toHaveBeenCalledWith({ y: 432, animated: false });
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.initialScrollIndex).toBe(9);
+    expect(list.props.getItemLayout(options, 9)).toEqual({ length: 48, offset: 432, index: 9 });
+    expect(screen.getAllByRole('radio').length).toBeLessThanOrEqual(initialRows + 20);
+    expect(screen.getByRole('radio', { name: 'Zone 9', checked: true })).toBeOnTheScreen();
+  });
+
+  it('opens at the top when nothing or the first row is selected', async () => {
+    renderRouteHost();
+    await openSelect({ title: 'Role', options: ['admin', 'employee'] });
+    expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBeUndefined();
   });
 });
