@@ -75,6 +75,16 @@ describe('invitations and members', () => {
     });
   });
 
+  it('tells the signed-in member where they work', async () => {
+    expect((await call('owner', 'GET', 'users/me')).body).toMatchObject({
+      currency: '€',
+      group: { id: 3, workplace: { id: 2 } },
+      position: { id: 3 },
+      workplace: { id: 1, name: 'Harbour Street' },
+    });
+    expect((await call('other-team', 'GET', 'users/me')).body).toMatchObject({ workplace: null });
+  });
+
   it('gives every person the team currency', async () => {
     const members = (await call('owner', 'GET', 'users')).body as { currency: unknown }[];
     expect(new Set(members.map((member) => member.currency))).toEqual(new Set(['€']));

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { type DemoUser, type FakeData, teamOf } from '../data';
+import { scheduleOf } from '../demo_schedule';
 import { checkKeys, HttpError, type RouteModule } from '../server';
 
 /** What the API says of any person; the team's locale settings are the same for all. */
@@ -41,6 +42,31 @@ export function userJson(user: DemoUser): Record<string, unknown> {
     status: 'active',
     hasMobileApp: true,
   });
+}
+
+/**
+ * Where a member of the demo team works: group, position and workplace, as
+ * the members list writes them. Others have none.
+ */
+function placeOf(data: FakeData, userId: number): Record<string, unknown> {
+  const schedule = scheduleOf(data);
+  const member = schedule.members.find((candidate) => candidate.id === userId);
+  const workplace = (id: number | null) =>
+    schedule.workplaces.find((candidate) => candidate.id === id) ?? null;
+  const group = schedule.groups.find((candidate) => candidate.id === member?.groupId);
+  const position = schedule.positions.find((candidate) => candidate.id === member?.positionId);
+  return {
+    group: group
+      ? {
+          id: group.id,
+          name: group.name,
+          listPosition: group.listPosition,
+          workplace: workplace(group.workplaceId),
+        }
+      : null,
+    position: position ? { ...position } : null,
+    workplace: member ? workplace(member.workplaceId) : null,
+  };
 }
 
 export const loginRefused = 'These credentials do not match our records.';
@@ -107,7 +133,7 @@ export const accountRoutes: RouteModule = (router) => {
   router.add('GET', 'users/me', ({ data, userId }) => {
     const user = data.users.find((candidate) => candidate.id === userId);
     if (!user) throw new HttpError(404, 'User not found');
-    return { status: 200, body: userJson(user) };
+    return { status: 200, body: { ...userJson(user), ...placeOf(data, userId) } };
   });
 
   router.add('GET', 'team', ({ data, userId }) => {
