@@ -72,6 +72,12 @@ export interface MenuSectionItemProps {
   onChanged?: (text: string) => void;
   /** When given, the row can be swiped away towards the start, which runs it. */
   onDismissed?: () => void;
+  /**
+   * The row keeps its swipe frame even while it cannot be swiped, for rows
+   * that gain or lose `onDismissed` while typed into: a frame that comes and
+   * goes remounts the field and takes the keyboard focus with it.
+   */
+  swipeFrame?: boolean;
   editable?: boolean;
   valueAsTitle?: boolean;
   radio?: boolean;
@@ -225,7 +231,11 @@ export function MenuSectionItem(props: MenuSectionItemProps) {
     );
   }
   const row = <RowBox {...props} />;
-  return props.onDismissed ? <Dismissible onDismissed={props.onDismissed}>{row}</Dismissible> : row;
+  return props.onDismissed || props.swipeFrame ? (
+    <Dismissible onDismissed={props.onDismissed}>{row}</Dismissible>
+  ) : (
+    row
+  );
 }
 
 /** The row itself (`_MenuSectionItemState` holds its field's focus and pointer state). */
@@ -462,12 +472,19 @@ function CheckCircle({ selected }: { selected: boolean }) {
 }
 
 /** Lets the row be swiped from the end towards the start over red; a completed swipe reports. */
-function Dismissible({ onDismissed, children }: { onDismissed: () => void; children: ReactNode }) {
+function Dismissible({
+  onDismissed,
+  children,
+}: {
+  onDismissed: (() => void) | undefined;
+  children: ReactNode;
+}) {
   const { w } = useScale();
   const [width, setWidth] = useState(0);
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ReanimatedSwipeable
+        enabled={onDismissed !== undefined}
         friction={1}
         overshootRight={false}
         rightThreshold={(width || w(428)) / 2}
@@ -475,7 +492,7 @@ function Dismissible({ onDismissed, children }: { onDismissed: () => void; child
           <View style={{ width: width || w(428), backgroundColor: AppTheme.colors.destructive }} />
         )}
         // Only the end side has actions, so any opening is a swipe towards the start.
-        onSwipeableOpen={() => onDismissed()}
+        onSwipeableOpen={() => onDismissed?.()}
       >
         <View style={{ backgroundColor: AppTheme.colors.card }}>{children}</View>
       </ReanimatedSwipeable>

@@ -105,6 +105,7 @@ export function ShiftTasksForm({ tasks, ref }: ShiftTasksFormProps) {
       onDismissed={
         index < last ? () => change(removeTask(latest.current, indexOf(task))) : undefined
       }
+      swipeFrame
     />
   ));
 

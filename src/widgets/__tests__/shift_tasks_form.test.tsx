@@ -105,8 +105,11 @@ describe('ShiftTasksForm', () => {
   it('shows one blank row for no tasks, and typing into it appends a second at once', async () => {
     renderEditor([]);
     expect(texts()).toEqual(['']);
-    fireEvent.changeText(fields()[0], 'Mop');
+    // The blank row turns swipeable once typed into, and must stay the same field.
+    const blank = fields()[0];
+    fireEvent.changeText(blank, 'Mop');
     expect(texts()).toEqual(['Mop', '']);
+    expect(fields()[0]).toBe(blank);
     // The typed-into row stays the same field: no remount per keystroke.
     const typedInto = fields()[0];
     fireEvent.changeText(typedInto, 'Mop the');
