@@ -218,6 +218,10 @@ describe('the login road with the keyboard and a screen reader', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('webview-popup').waitFor({ state: 'detached', timeout });
     assert.equal(await focusedName(page), 'Sign up');
+    // And from a click.
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Close sign-up' }).click();
+    await page.getByTestId('webview-popup').waitFor({ state: 'detached', timeout });
     assert.deepEqual(errors, []);
   });
 });

@@ -163,8 +163,13 @@ describe('the time-off and availability dialogs', () => {
       await dialog(page).getByText(row, { exact: true }).click();
       await button(page, 'Type in time').click();
       const inputs = dialog(page).getByPlaceholder('00');
-      await inputs.nth(0).fill(hours);
-      await inputs.nth(1).fill('00');
+      // Typed key by key, as a person does: the clock's fields read each keystroke.
+      await inputs.nth(0).click();
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(hours);
+      await inputs.nth(1).click();
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type('00');
       await button(page, 'Confirm').click();
       await dialog(page).getByText(`${hours}:00`, { exact: true }).waitFor({ timeout });
     }

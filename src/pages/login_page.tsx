@@ -229,7 +229,9 @@ function SignUpSheet({ url, onClose }: { url: string; onClose: () => void }) {
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > h(80) || gesture.vy > 0.8) onClose();
+          // A tap on the handle closes too, so a mouse can close the sheet.
+          const tapped = Math.abs(gesture.dx) < 8 && Math.abs(gesture.dy) < 8;
+          if (tapped || gesture.dy > h(80) || gesture.vy > 0.8) onClose();
         },
       }),
     [h, onClose],
