@@ -3,20 +3,17 @@
  * which they cannot work, and in which such an entry is changed or deleted.
  * It reports every change to the opening page with a `ShiftNotification`.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { AvailabilityClient } from '../clients/availability_client';
-import { handleZoneError } from '../common/error_zone';
-import { type AvailabilityShift, ShiftNotification } from '../models/shift';
+import type { AvailabilityShift } from '../models/shift';
 import { type User, UserRole } from '../models/user';
 import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
 import { UsersState } from '../state/users_state';
 import { localToday } from '../utils/calendar';
 import { formatDate, TZDateTime } from '../utils/date';
-import { useMounted } from '../utils/mounted';
 import { showPlatformDatePicker, showPlatformPopup } from '../utils/platform';
-import { useRouteHandle } from '../utils/routes';
 import { formatTime } from '../utils/time';
 import {
   buildRequest,
@@ -26,13 +23,12 @@ import {
   withMode,
   type AvailabilityForm,
 } from './availability_dialog_rules';
-import { showConfirmationDialog } from './confirmation_dialog';
+import { pickWorkplaceMember, useEntryDialogActions } from './entry_dialog_actions';
 import { CustomDatePickerMode } from './custom_date_picker_mode';
 import { CustomSelect } from './custom_select';
 import { FullScreenDialog, useOpener, useOpenerStore } from './full_screen_dialog';
 import { MenuSection } from './menu_section';
 import { MenuSectionItem } from './menu_section_item';
-import { inCurrentWorkplace } from './timeoff_dialog_rules';
 
 export interface AvailabilityDialogProps {
   /** The entry to change; none for a new one. */
@@ -69,80 +65,39 @@ function AvailabilityDialogBody({
   const [form, setForm] = useState<AvailabilityForm>(() =>
     startForm(shift, date, TZDateTime.localNow()),
   );
-  const [busy, setBusy] = useState(false);
-  // Set in the tap itself, before any wait: a second tap, or a save during the
-  // delete question, sends nothing.
-  const running = useRef(false);
-  const mounted = useMounted();
-  const route = useRouteHandle<unknown>();
+  const actions = useEntryDialogActions(opener);
 
   const isEmployee = authUser.role === UserRole.employee;
   const twelveHour = authUser.timeFormat === '12h';
   const update = (change: Partial<AvailabilityForm>) => setForm((old) => ({ ...old, ...change }));
   const valid = isFormValid(form, authUser);
 
-  /** After a success: tell the page when it is still there, and close in any case. */
-  const finish = (notification: ShiftNotification) => {
-    if (opener?.mounted) opener.dispatch(notification);
-    route?.close(undefined);
-  };
-
   const save = () => {
-    if (running.current || !valid) return;
-    running.current = true;
-    setBusy(true);
-    client.upsert(form.id, buildRequest(form, authUser)).then(
-      // Stays busy while it closes.
-      (saved) => finish(new ShiftNotification(saved)),
-      (error: unknown) => {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-        handleZoneError(error);
-      },
-    );
+    if (!valid) return;
+    actions.save(() => client.upsert(form.id, buildRequest(form, authUser)));
   };
 
-  // Does nothing while a save runs: a deletion racing it could bring the entry back.
-  const remove = async () => {
-    const id = form.id;
-    if (running.current || id === null || !shift) return;
-    running.current = true;
-    const confirmed = await showConfirmationDialog(
+  const remove = () =>
+    actions.remove(
+      form.id,
+      shift,
       'Are you sure you want to completely delete this availability?',
-      'Delete',
+      (id) => client.remove(id),
     );
-    if (!confirmed) {
-      running.current = false;
-      return;
-    }
-    setBusy(true);
-    try {
-      await client.remove(id);
-    } catch {
-      // A failed deletion leaves the dialog as it was, without a message.
-      running.current = false;
-      if (mounted.current) setBusy(false);
-      return;
-    }
-    finish(new ShiftNotification(shift, true));
-  };
 
   // Pickers change nothing when closed without a result, nor while a request runs.
   const pickEmployee = async () => {
-    if (running.current || !users) return;
-    const options = users.asFilteredOption((user) =>
-      inCurrentWorkplace(user, appState.currentWorkplaceId),
+    if (actions.isRunning() || !users) return;
+    const employee = await pickWorkplaceMember(
+      users,
+      appState.currentWorkplaceId,
+      form.employee?.id,
     );
-    const id = await showPlatformPopup<number>(
-      () => <CustomSelect title="Employee" options={options} selected={form.employee?.id} />,
-      { label: 'Employee' },
-    );
-    const employee = id === undefined ? undefined : users.items.find((user) => user.id === id);
     if (employee) update({ employee });
   };
 
   const pickDay = async () => {
-    if (running.current) return;
+    if (actions.isRunning()) return;
     const day = await showPlatformDatePicker(CustomDatePickerMode.date, form.date, {
       minimumDate: isEmployee ? localToday() : undefined,
     });
@@ -150,7 +105,7 @@ function AvailabilityDialogBody({
   };
 
   const pickMode = async () => {
-    if (running.current) return;
+    if (actions.isRunning()) return;
     const allDay = await showPlatformPopup<boolean>(
       () => <CustomSelect title="Availability" options={modeOptions} selected={form.allDay} />,
       { label: 'Availability' },
@@ -159,7 +114,7 @@ function AvailabilityDialogBody({
   };
 
   const pickTime = async (which: 'from' | 'to') => {
-    if (running.current) return;
+    if (actions.isRunning()) return;
     const initial = pickerStart(form[which], form.date, which === 'from' ? 9 : 17);
     const time = await showPlatformDatePicker(CustomDatePickerMode.time, initial, {
       use24hFormat: authUser.timeFormat === '24h',
@@ -215,7 +170,7 @@ function AvailabilityDialogBody({
       onDelete={form.id === null ? undefined : () => void remove()}
       submitLabel={form.id === null ? 'Create' : 'Save'}
       canSubmit={valid}
-      busy={busy}
+      busy={actions.busy}
       onSubmit={save}
     >
       <MenuSection items={rows} />

@@ -3,12 +3,12 @@
  * deleted. It reads the opening page's stores and reports every change to
  * that page with a `ShiftNotification`.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { TimeOffsClient } from '../clients/timeoffs_client';
 import { handleZoneError } from '../common/error_zone';
-import { ShiftNotification, type TimeOffShift } from '../models/shift';
+import type { TimeOffShift } from '../models/shift';
 import type { User } from '../models/user';
 import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
@@ -18,15 +18,13 @@ import { UsersState } from '../state/users_state';
 import { localToday } from '../utils/calendar';
 import type { TZDateTime } from '../utils/date';
 import { formatMinutes } from '../utils/locale';
-import { useMounted } from '../utils/mounted';
 import {
   showPlatformPopup,
   showPlatformRangePicker,
   showPlatformTimePicker,
 } from '../utils/platform';
-import { useRouteHandle } from '../utils/routes';
 import { useScale } from '../utils/scale';
-import { showConfirmationDialog } from './confirmation_dialog';
+import { pickWorkplaceMember, useEntryDialogActions } from './entry_dialog_actions';
 import { CustomSelect } from './custom_select';
 import { FullScreenDialog, useOpener, useOpenerStore } from './full_screen_dialog';
 import { MenuSection } from './menu_section';
@@ -35,7 +33,6 @@ import {
   buildRequest,
   deleteQuestion,
   dialogTitle,
-  inCurrentWorkplace,
   isFormValid,
   keptPaid,
   rangeText,
@@ -78,93 +75,49 @@ function TimeOffDialogBody({
   const [form, setForm] = useState<TimeOffForm>(() =>
     startForm(shift, date, authUser, localToday()),
   );
-  const [busy, setBusy] = useState(false);
-  // Set in the tap itself, before any wait: a second tap, or a save during the
-  // delete question, sends nothing.
-  const running = useRef(false);
-  const mounted = useMounted();
-  const route = useRouteHandle<unknown>();
+  const actions = useEntryDialogActions(opener, () => {
+    if (form.isRequest) requests?.loadData().catch(handleZoneError);
+  });
 
   const update = (change: Partial<TimeOffForm>) => setForm((old) => ({ ...old, ...change }));
   const valid = isFormValid(form, authUser);
   const hasTypes = (types?.items.length ?? 0) > 0;
 
-  /** After a success: tell the page when it is still there, and close in any case. */
-  const finish = (notification: ShiftNotification) => {
-    if (opener?.mounted) {
-      if (form.isRequest) requests?.loadData().catch(handleZoneError);
-      opener.dispatch(notification);
-    }
-    route?.close(undefined);
-  };
-
   const save = () => {
     const type = form.type;
-    if (running.current || !valid || !type) return;
-    running.current = true;
-    setBusy(true);
-    const body = buildRequest(form, type, authUser);
-    const sent =
-      form.isRequest && form.id === null
+    if (!valid || !type) return;
+    actions.save(() => {
+      const body = buildRequest(form, type, authUser);
+      return form.isRequest && form.id === null
         ? (requests?.request(body) ?? client.request(body))
         : client.upsert(form.id, body);
-    sent.then(
-      // Stays busy while it closes.
-      (saved) => finish(new ShiftNotification(saved)),
-      (error: unknown) => {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-        handleZoneError(error);
-      },
-    );
+    });
   };
 
-  const remove = async () => {
-    const id = form.id;
-    if (running.current || id === null || !shift) return;
-    running.current = true;
-    const confirmed = await showConfirmationDialog(
-      deleteQuestion(form.isRequest, authUser),
-      'Delete',
+  const remove = () =>
+    actions.remove(form.id, shift, deleteQuestion(form.isRequest, authUser), (id) =>
+      client.remove(id),
     );
-    if (!confirmed) {
-      running.current = false;
-      return;
-    }
-    setBusy(true);
-    try {
-      await client.remove(id);
-    } catch {
-      // A failed deletion leaves the dialog as it was, without a message.
-      running.current = false;
-      if (mounted.current) setBusy(false);
-      return;
-    }
-    finish(new ShiftNotification(shift, true));
-  };
 
   // Pickers change nothing when closed without a result, nor while a request runs.
   const pickEmployee = async () => {
-    if (running.current || !users) return;
-    const options = users.asFilteredOption((user) =>
-      inCurrentWorkplace(user, appState.currentWorkplaceId),
+    if (actions.isRunning() || !users) return;
+    const employee = await pickWorkplaceMember(
+      users,
+      appState.currentWorkplaceId,
+      form.employee?.id,
     );
-    const id = await showPlatformPopup<number>(
-      () => <CustomSelect title="Employee" options={options} selected={form.employee?.id} />,
-      { label: 'Employee' },
-    );
-    const employee = id === undefined ? undefined : users.items.find((user) => user.id === id);
     if (employee) update({ employee });
   };
 
   const pickRange = async () => {
-    if (running.current) return;
+    if (actions.isRunning()) return;
     const range = await showPlatformRangePicker({ start: form.from, end: form.to });
     if (range) update({ from: range.start, to: range.end });
   };
 
   const pickType = async () => {
-    if (running.current || !types) return;
+    if (actions.isRunning() || !types) return;
     const id = await showPlatformPopup<number>(
       () => <CustomSelect title="Type" options={types.asOptions} selected={form.type?.id} />,
       { label: 'Type' },
@@ -174,7 +127,7 @@ function TimeOffDialogBody({
   };
 
   const pickPaid = async () => {
-    if (running.current) return;
+    if (actions.isRunning()) return;
     const minutes = await showPlatformTimePicker('Paid hours', form.paid);
     if (minutes !== undefined) update({ paid: keptPaid(minutes) });
   };
@@ -239,7 +192,7 @@ function TimeOffDialogBody({
       onDelete={form.id === null ? undefined : () => void remove()}
       submitLabel={form.id === null ? 'Create' : 'Save'}
       canSubmit={valid}
-      busy={busy}
+      busy={actions.busy}
       onSubmit={save}
     >
       <MenuSection items={rows} />
