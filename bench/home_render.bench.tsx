@@ -26,74 +26,9 @@ import {
 } from '../src/pages/testing/home_harness';
 import { RootStores } from '../src/state/root_stores';
 import { RouteHost } from '../src/utils/routes';
+import { fiberRootOf, tickRedraws } from './lib/redraws';
 
 jest.mock('../src/common/error_zone', () => ({ handleZoneError: jest.fn() }));
-
-/** The parts of React's fibers this bench reads. */
-interface Fiber {
-  tag: number;
-  type: unknown;
-  memoizedProps: unknown;
-  memoizedState: unknown;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  return: Fiber | null;
-  alternate: Fiber | null;
-  stateNode: unknown;
-}
-
-// Function, class, forwardRef, memo and simple memo components.
-const componentTags = new Set([0, 1, 11, 14, 15]);
-
-const ids = new WeakMap<Fiber, number>();
-let lastId = 0;
-
-/** One id for a component across the two fibers React swaps between. */
-function idOf(fiber: Fiber): number {
-  const known = ids.get(fiber) ?? (fiber.alternate ? ids.get(fiber.alternate) : undefined);
-  const id = known ?? ++lastId;
-  ids.set(fiber, id);
-  if (fiber.alternate) ids.set(fiber.alternate, id);
-  return id;
-}
-
-function nameOf(fiber: Fiber): string {
-  const type = fiber.type as { displayName?: string; name?: string; render?: { name?: string } };
-  return type?.displayName || type?.name || type?.render?.name || 'Anonymous';
-}
-
-interface Seen {
-  props: unknown;
-  state: unknown;
-  name: string;
-}
-
-function snapshot(root: Fiber): Map<number, Seen> {
-  const seen = new Map<number, Seen>();
-  const stack: Fiber[] = [root];
-  while (stack.length > 0) {
-    const fiber = stack.pop()!;
-    if (componentTags.has(fiber.tag)) {
-      seen.set(idOf(fiber), {
-        props: fiber.memoizedProps,
-        state: fiber.memoizedState,
-        name: nameOf(fiber),
-      });
-    }
-    if (fiber.sibling) stack.push(fiber.sibling);
-    if (fiber.child) stack.push(fiber.child);
-  }
-  return seen;
-}
-
-function redrawn(before: Map<number, Seen>, after: Map<number, Seen>): string[] {
-  const names: string[] = [];
-  for (const [id, now] of after) {
-    const then = before.get(id);
-    if (!then || then.props !== now.props || then.state !== now.state) names.push(now.name);
-  }
-  return names;
-}
 
 withTestSettings();
 
@@ -119,26 +54,7 @@ it('counts the components one tick of the running clock redraws', async () => {
   );
   await settle(2000);
 
-  let top = (UNSAFE_root as unknown as { _fiber: Fiber })._fiber;
-  while (top.return) top = top.return;
-  const fiberRoot = top.stateNode as { current: Fiber };
-
-  const lines: string[] = [];
-  const counts: number[] = [];
-  for (let tick = 1; tick <= 10; tick++) {
-    const before = snapshot(fiberRoot.current);
-    const commitsBefore = commits;
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1000);
-    });
-    const names = redrawn(before, snapshot(fiberRoot.current));
-    counts.push(names.length);
-    lines.push(
-      `  tick ${String(tick).padStart(2)}: ${names.length} components in ` +
-        `${commits - commitsBefore} commit(s): ${names.join(', ')}`,
-    );
-  }
-  const worst = Math.max(...counts);
+  const { lines, worst } = await tickRedraws(fiberRootOf(UNSAFE_root), () => commits);
   process.stdout.write(
     [
       '',

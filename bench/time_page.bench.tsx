@@ -41,7 +41,7 @@ import { ShiftsState } from '../src/state/shifts_state';
 import { TimecardsState } from '../src/state/timecards_state';
 import { TimerState } from '../src/state/timer_state';
 import { RouteHost } from '../src/utils/routes';
-import { fiberRootOf, redrawn, snapshot } from './lib/redraws';
+import { fiberRootOf, tickRedraws } from './lib/redraws';
 
 jest.mock('../src/common/error_zone', () => ({ handleZoneError: jest.fn() }));
 
@@ -170,29 +170,13 @@ it('counts the components one tick of the running clock redraws on the time page
     </Profiler>,
   );
   await settle(2000);
-  const fiberRoot = fiberRootOf(UNSAFE_root);
-
-  const lines: string[] = [];
-  const counts: number[] = [];
-  for (let tick = 1; tick <= 10; tick++) {
-    const before = snapshot(fiberRoot.current);
-    const commitsBefore = commits;
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1000);
-    });
-    const names = redrawn(before, snapshot(fiberRoot.current));
-    counts.push(names.length);
-    lines.push(
-      `  tick ${String(tick).padStart(2)}: ${names.length} components in ` +
-        `${commits - commitsBefore} commit(s): ${names.join(', ')}`,
-    );
-  }
+  const { lines, worst } = await tickRedraws(fiberRootOf(UNSAFE_root), () => commits);
   process.stdout.write(
     [
       '',
       'Time page, components redrawn per tick of the running clock (aim: at most 6)',
       ...lines,
-      `  most in one tick: ${Math.max(...counts)}`,
+      `  most in one tick: ${worst}`,
       `  history rows mounted (100 timecards): ${mountedRows()}`,
       '',
     ].join('\n'),

@@ -3,6 +3,7 @@
  * and after, and every component whose props or hook state changed (or that
  * was just mounted) counts as redrawn.
  */
+import { act } from '@testing-library/react-native';
 
 /** The parts of React's fibers read here. */
 export interface Fiber {
@@ -76,4 +77,30 @@ export function redrawn(before: Map<number, Seen>, after: Map<number, Seen>): st
     if (!then || then.props !== now.props || then.state !== now.state) names.push(now.name);
   }
   return names;
+}
+
+/**
+ * Ten one-second ticks of Jest's fake clock: per tick, a line with the
+ * components redrawn and the commits `commits()` counted meanwhile.
+ */
+export async function tickRedraws(
+  fiberRoot: { current: Fiber },
+  commits: () => number,
+): Promise<{ lines: string[]; worst: number }> {
+  const lines: string[] = [];
+  const counts: number[] = [];
+  for (let tick = 1; tick <= 10; tick++) {
+    const before = snapshot(fiberRoot.current);
+    const commitsBefore = commits();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    const names = redrawn(before, snapshot(fiberRoot.current));
+    counts.push(names.length);
+    lines.push(
+      `  tick ${String(tick).padStart(2)}: ${names.length} components in ` +
+        `${commits() - commitsBefore} commit(s): ${names.join(', ')}`,
+    );
+  }
+  return { lines, worst: Math.max(...counts) };
 }
