@@ -3,8 +3,6 @@
  * send passes the server's key checks, and every answer the server gives
  * reads into the app's models.
  */
-import { request as httpRequest } from 'node:http';
-
 import { demoData } from '../../../fake-api/data';
 import { addDays, todayOf, scheduleOf } from '../../../fake-api/demo_schedule';
 import { createDemoApi } from '../../../fake-api/index';
@@ -19,44 +17,17 @@ import { setApiBase } from '../app_client';
 import { AvailabilityClient, AvailabilityRequest } from '../availability_client';
 import { CustomFiledsClient } from '../custom_fields_client';
 import { GroupsClient } from '../groups_client';
-import type { HttpClient, HttpRequest, HttpResponse } from '../http_client';
 import { LocaleClient } from '../locale_client';
 import { PositionsClient } from '../positions_client';
 import { ShiftRequest, ShiftsClient } from '../shifts_client';
 import { TimecardsClient } from '../timecards_client';
 import { TimeclocksClient } from '../timeclocks_client';
 import { TimeOffTypesClient } from '../timeoff_types_client';
+import { NodeHttp } from '../testing/node_http';
 import { TimeOffRequest, TimeOffsClient } from '../timeoffs_client';
 import { TimerClient } from '../timer_client';
 import { UserRequest, UsersClient } from '../users_client';
 import { WorkplacesClient } from '../workplaces_client';
-
-/** A plain HTTP client over Node's http module (the test environment's fetch is not the real one). */
-class NodeHttp implements HttpClient {
-  send(request: HttpRequest): Promise<HttpResponse> {
-    return new Promise((resolve, reject) => {
-      const outgoing = httpRequest(
-        request.url,
-        {
-          method: request.method,
-          // Node sends a DELETE body without a length otherwise; fetch always gives one.
-          headers:
-            request.body === undefined
-              ? request.headers
-              : { ...request.headers, 'Content-Length': String(Buffer.byteLength(request.body)) },
-        },
-        (incoming) => {
-          let body = '';
-          incoming.setEncoding('utf8');
-          incoming.on('data', (chunk: string) => (body += chunk));
-          incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body }));
-        },
-      );
-      outgoing.on('error', reject);
-      outgoing.end(request.body);
-    });
-  }
-}
 
 const data = demoData();
 data.tokens.set('owner', 1);
