@@ -1,17 +1,16 @@
-import { setApiBase } from '../../clients/app_client';
 import { ShiftsClient } from '../../clients/shifts_client';
 import { Deferred, FakeHttp, json } from '../../clients/testing/fake_http';
 import { shiftJson, timeOffJson, userJson } from '../../clients/testing/json_fixtures';
 import { TimeOffsClient } from '../../clients/timeoffs_client';
 import { handleZoneError } from '../../common/error_zone';
 import { HttpSilentException } from '../../common/http';
-import { prefs, setToken } from '../../common/prefs';
 import { Shift } from '../../models/shift';
 import { User } from '../../models/user';
 import { TZDateTime } from '../../utils/date';
 import type { HttpResponse } from '../../clients/http_client';
 import { ShiftMatesState } from '../shift_mates_state';
 import { ShiftsState } from '../shifts_state';
+import { signedInWithClockAt } from '../testing/signed_in';
 
 jest.mock('../../common/error_zone', () => ({ handleZoneError: jest.fn() }));
 
@@ -36,19 +35,9 @@ function shiftAt(id: number, userId: number | null, start: string) {
   });
 }
 
-beforeEach(async () => {
-  // Late in the evening of New York's clock-change day, phone time: in UTC
-  // (and in Kolkata) it is the next day already.
-  jest.useFakeTimers({ now: new Date(2024, 2, 10, 23, 30) });
-  jest.mocked(handleZoneError).mockClear();
-  prefs.resetMirror();
-  await setToken('t');
-  setApiBase('https://api.test/api');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+// Late in the evening of New York's clock-change day, phone time: in UTC
+// (and in Kolkata) it is the next day already.
+signedInWithClockAt(new Date(2024, 2, 10, 23, 30));
 
 describe('ShiftsState', () => {
   function shiftsState(http: FakeHttp) {

@@ -1,16 +1,14 @@
-import { setApiBase } from '../../clients/app_client';
 import type { HttpResponse } from '../../clients/http_client';
 import { Deferred, FakeHttp, json } from '../../clients/testing/fake_http';
 import { timecardJson, timeclockJson, userJson } from '../../clients/testing/json_fixtures';
 import { TimecardsClient } from '../../clients/timecards_client';
 import { TimeclocksClient } from '../../clients/timeclocks_client';
-import { handleZoneError } from '../../common/error_zone';
-import { prefs, setToken } from '../../common/prefs';
 import type { Timecard } from '../../models/timecard';
 import { User } from '../../models/user';
 import { TimecardMatesState } from '../timecard_mates_state';
 import { TimecardsState } from '../timecards_state';
 import { TimeclocksState } from '../timeclocks_state';
+import { signedInWithClockAt } from '../testing/signed_in';
 
 jest.mock('../../common/error_zone', () => ({ handleZoneError: jest.fn() }));
 
@@ -23,17 +21,7 @@ const member = (id: number) => userJson({ id, name: `Member ${id}` });
 
 const ids = (timecards: Iterable<Timecard>) => [...timecards].map((timecard) => timecard.id);
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2024, 2, 10, 12, 0) });
-  jest.mocked(handleZoneError).mockClear();
-  prefs.resetMirror();
-  await setToken('t');
-  setApiBase('https://api.test/api');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+signedInWithClockAt(new Date(2024, 2, 10, 12, 0));
 
 describe('TimecardsState', () => {
   it.each([

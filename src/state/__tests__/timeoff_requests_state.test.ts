@@ -5,11 +5,11 @@ import { timeOffJson, userJson } from '../../clients/testing/json_fixtures';
 import { TimeOffRequest, TimeOffsClient } from '../../clients/timeoffs_client';
 import { handleZoneError } from '../../common/error_zone';
 import { ApiError, HttpSilentException } from '../../common/http';
-import { prefs, setToken } from '../../common/prefs';
 import { User } from '../../models/user';
 import { AppState } from '../app_state';
 import { SocketState } from '../socket_state';
 import { TimeOffRequestsState } from '../timeoff_requests_state';
+import { signedInWithClockAt } from '../testing/signed_in';
 
 jest.mock('../../common/error_zone', () => ({ handleZoneError: jest.fn() }));
 
@@ -55,17 +55,7 @@ const requests = [
   timeOffJson({ id: 4, status: 'pending', requestedAt: '2024-06-22T09:00:00Z' }),
 ];
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2024, 5, 30, 12, 0) });
-  jest.mocked(handleZoneError).mockClear();
-  prefs.resetMirror();
-  await setToken('t');
-  setApiBase('https://api.test/api');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+signedInWithClockAt(new Date(2024, 5, 30, 12, 0));
 
 describe('loading', () => {
   // The phone's own date and time; near midnight the UTC day differs in some zones.

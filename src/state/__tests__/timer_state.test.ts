@@ -1,11 +1,10 @@
-import { setApiBase } from '../../clients/app_client';
 import { Deferred, FakeHttp, json, raw } from '../../clients/testing/fake_http';
 import { timecardJson, timeclockJson } from '../../clients/testing/json_fixtures';
 import { TimerClient } from '../../clients/timer_client';
 import { handleZoneError } from '../../common/error_zone';
 import { ApiError } from '../../common/http';
-import { prefs, setToken } from '../../common/prefs';
 import { TimerState, TimerStatus } from '../timer_state';
+import { signedInWithClockAt } from '../testing/signed_in';
 
 jest.mock('../../common/error_zone', () => ({ handleZoneError: jest.fn() }));
 
@@ -37,17 +36,7 @@ function counters(store: TimerState) {
   return { worked, currentWorked, breaks, currentBreak };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date('2024-07-01T10:00:00Z') });
-  jest.mocked(handleZoneError).mockClear();
-  prefs.resetMirror();
-  await setToken('t');
-  setApiBase('https://api.test/api');
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+signedInWithClockAt(new Date('2024-07-01T10:00:00Z'));
 
 describe('counters and status', () => {
   it('counts worked time on from the values read while clocked in', async () => {
