@@ -20,7 +20,7 @@ function step(title, command, args, env = {}) {
 }
 
 step('Type check', 'npx', ['tsc', '--noEmit']);
-step('ESLint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('ESLint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=auto']);
 step('Import cycles', 'node', ['scripts/cycles.mjs']);
 step('Prettier', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 step('Jest (all suites, TZ=UTC)', 'npx', ['jest', '--ci'], { TZ: 'UTC' });
