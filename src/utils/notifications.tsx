@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- notification classes take any arguments
-type NotificationClass<T> = abstract new (...args: any[]) => T;
+export type NotificationClass<T> = abstract new (...args: any[]) => T;
 
 /**
  * One place in the tree where notifications can be caught. Dispatching from

@@ -1,32 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setApiBase } from '../../clients/app_client';
 import { GroupsClient } from '../../clients/groups_client';
 import { PositionsClient } from '../../clients/positions_client';
 import { Deferred, FakeHttp, json } from '../../clients/testing/fake_http';
 import { positionJson, userJson } from '../../clients/testing/json_fixtures';
 import { UsersClient } from '../../clients/users_client';
 import { SocketError } from '../../common/http';
-import { prefs, setToken } from '../../common/prefs';
 import { AppTheme } from '../../common/theme';
 import { User, UserNotification } from '../../models/user';
-import { AppState } from '../../state/app_state';
-import { ContextProvider } from '../../state/context_provider';
 import { GroupsState } from '../../state/groups_state';
 import { PositionsState } from '../../state/positions_state';
 import { Provide } from '../../state/provider';
-import { type PageContext, usePageContext } from '../../utils/context';
-import { NotificationListener } from '../../utils/notifications';
-import { RouteHost } from '../../utils/routes';
 import { flush } from '../../utils/testing/route_host';
 import { ariaProp } from '../testing/aria';
+import { apiBase, renderOpeningPage, signedInAppState } from '../testing/opening_page';
 import { showUserDialog } from '../user_dialog';
 import { showUserInviteDialog } from '../user_invite_dialog';
 
-const apiBase = 'https://api.test/api';
 type Answer = { status: number; body: string };
 
 const workplace = { id: 1, name: 'Harbour Street' };
@@ -39,80 +29,36 @@ const created = userJson({ id: 40, name: 'Zoe Park', status: 'not_invited' });
 
 /** An owner's page on the route host, over groups and positions, recording new members. */
 async function renderPage() {
-  prefs.resetMirror();
-  await setToken('t');
   const http = new FakeHttp(apiBase)
     .on('GET', 'groups', json(groups))
     .on('GET', 'positions', json([positionJson({ id: 1, name: 'Cook' })]));
-  const appState = new AppState({
-    readPackageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }),
-    readDeviceInfo: async () => ({ name: 'Test', systemName: 'Android', systemVersion: '15' }),
-    review: { isAvailableAsync: async () => false, requestReview: async () => undefined },
-    reportError: (error) => {
-      throw error;
-    },
-  });
-  await appState.whenReady();
-  setApiBase(apiBase);
-  appState.updateUser(User.fromJson(userJson({ id: 1, role: 'owner', currency: '€' })));
+  const appState = await signedInAppState(
+    User.fromJson(userJson({ id: 1, role: 'owner', currency: '€' })),
+  );
   appState.setCurrentWorkplaceId(1);
   const received: User[] = [];
-  let context: PageContext | undefined;
-  let setShown: (shown: boolean) => void = () => undefined;
-
-  function Page() {
-    context = usePageContext();
-    return <Text>Opening page</Text>;
-  }
-  function Home() {
-    const [shown, show] = useState(true);
-    setShown = show;
-    return (
-      <NotificationListener
-        type={UserNotification}
-        onNotification={(notification) => {
-          received.push(notification.user);
-          return true;
-        }}
-      >
-        {shown ? <Page /> : null}
-      </NotificationListener>
-    );
-  }
-
-  render(
-    <PaperProvider theme={AppTheme.theme}>
-      <Provide type={AppState} store={appState}>
-        <Provide type={ContextProvider} store={new ContextProvider()}>
-          <RouteHost
-            home={() => (
-              <Provide type={GroupsState} store={() => new GroupsState(new GroupsClient(http))}>
-                <Provide
-                  type={PositionsState}
-                  store={() => new PositionsState(new PositionsClient(http))}
-                >
-                  <Home />
-                </Provide>
-              </Provide>
-            )}
-          />
+  const page = await renderOpeningPage(
+    appState,
+    UserNotification,
+    (notification) => received.push(notification.user),
+    (home) => (
+      <Provide type={GroupsState} store={() => new GroupsState(new GroupsClient(http))}>
+        <Provide type={PositionsState} store={() => new PositionsState(new PositionsClient(http))}>
+          {home}
         </Provide>
       </Provide>
-    </PaperProvider>,
+    ),
   );
-  await flush();
   return {
     http,
     received,
     async openUserDialog() {
       await act(async () => {
-        void showUserDialog(context!, { client: new UsersClient(http) });
+        void showUserDialog(page.context(), { client: new UsersClient(http) });
       });
       await flush();
     },
-    async leavePage() {
-      await act(async () => setShown(false));
-    },
+    leavePage: page.leavePage,
   };
 }
 

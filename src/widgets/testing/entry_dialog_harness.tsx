@@ -3,37 +3,30 @@
  * context, over the stores such a page reads (members, time-off types,
  * requests) on a fake server, and records the notifications it receives.
  */
-import { act, render } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act } from '@testing-library/react-native';
+import { type ReactNode } from 'react';
 import { Subject } from 'rxjs';
 
-import { setApiBase } from '../../clients/app_client';
 import { FakeHttp, json } from '../../clients/testing/fake_http';
 import { userJson } from '../../clients/testing/json_fixtures';
 import { TimeOffTypesClient } from '../../clients/timeoff_types_client';
 import { TimeOffsClient } from '../../clients/timeoffs_client';
 import { UsersClient } from '../../clients/users_client';
-import { prefs, setToken } from '../../common/prefs';
-import { AppTheme } from '../../common/theme';
 import { ShiftNotification } from '../../models/shift';
 import { User } from '../../models/user';
 import { AppState } from '../../state/app_state';
-import { ContextProvider } from '../../state/context_provider';
 import { Provide } from '../../state/provider';
 import type { SocketState } from '../../state/socket_state';
 import { TimeOffRequestsState } from '../../state/timeoff_requests_state';
 import { TimeOffTypesState } from '../../state/timeoff_types_state';
 import { UsersState } from '../../state/users_state';
-import { showDialogWithContext, usePageContext, type PageContext } from '../../utils/context';
-import { NotificationListener } from '../../utils/notifications';
+import { showDialogWithContext } from '../../utils/context';
 import { flush } from '../../utils/testing/route_host';
-import { RouteHost } from '../../utils/routes';
+import { apiBase, renderOpeningPage, signedInAppState } from './opening_page';
 
 type Json = Record<string, unknown>;
 
-export const apiBase = 'https://api.test/api';
+export { apiBase };
 
 export interface EntryDialogOptions {
   /** The signed-in user; an employee by default. */
@@ -59,72 +52,31 @@ export async function renderEntryDialogHost({
   members = [],
   timeOffTypes = [],
 }: EntryDialogOptions = {}): Promise<EntryDialogHarness> {
-  prefs.resetMirror();
-  await setToken('t');
   const http = new FakeHttp(apiBase)
     .on('GET', 'users', json(members))
     .on('GET', 'time-off-types', json(timeOffTypes))
     .on('GET', 'time-offs', json([]));
-  const appState = new AppState({
-    readPackageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }),
-    readDeviceInfo: async () => ({ name: 'Test', systemName: 'Android', systemVersion: '15' }),
-    review: { isAvailableAsync: async () => false, requestReview: async () => undefined },
-    reportError: (error) => {
-      throw error;
-    },
-  });
-  await appState.whenReady();
-  setApiBase(apiBase);
-  appState.updateUser(User.fromJson(user));
+  const appState = await signedInAppState(User.fromJson(user));
   const users = new UsersState(new UsersClient(http));
   const types = new TimeOffTypesState(new TimeOffTypesClient(http));
   // Only its reconnect signal is read.
   const socket = { reconnected: new Subject<void>() } as unknown as SocketState;
   const requests = new TimeOffRequestsState(appState, socket, new TimeOffsClient(http));
   const notifications: ShiftNotification[] = [];
-  let context: PageContext | undefined;
-  let setShown: (shown: boolean) => void = () => undefined;
-
-  function Page() {
-    context = usePageContext();
-    return <Text>Opening page</Text>;
-  }
-  function Home() {
-    const [shown, show] = useState(true);
-    setShown = show;
-    return (
-      <NotificationListener
-        type={ShiftNotification}
-        onNotification={(notification) => {
-          notifications.push(notification);
-          return true;
-        }}
-      >
-        {shown ? <Page /> : null}
-      </NotificationListener>
-    );
-  }
-
-  render(
-    <PaperProvider theme={AppTheme.theme}>
-      <Provide type={AppState} store={appState}>
-        <Provide type={ContextProvider} store={new ContextProvider()}>
-          <RouteHost
-            home={() => (
-              <Provide type={UsersState} store={users}>
-                <Provide type={TimeOffTypesState} store={types}>
-                  <Provide type={TimeOffRequestsState} store={requests}>
-                    <Home />
-                  </Provide>
-                </Provide>
-              </Provide>
-            )}
-          />
+  const page = await renderOpeningPage(
+    appState,
+    ShiftNotification,
+    (notification) => notifications.push(notification),
+    (home) => (
+      <Provide type={UsersState} store={users}>
+        <Provide type={TimeOffTypesState} store={types}>
+          <Provide type={TimeOffRequestsState} store={requests}>
+            {home}
+          </Provide>
         </Provide>
       </Provide>
-    </PaperProvider>,
+    ),
   );
-  await flush();
   return {
     http,
     appState,
@@ -132,13 +84,10 @@ export async function renderEntryDialogHost({
     notifications,
     open: async (dialog) => {
       await act(async () => {
-        if (!context) throw new Error('The page is not on screen');
-        void showDialogWithContext(context, dialog);
+        void showDialogWithContext(page.context(), dialog);
       });
       await flush();
     },
-    leavePage: async () => {
-      await act(async () => setShown(false));
-    },
+    leavePage: page.leavePage,
   };
 }

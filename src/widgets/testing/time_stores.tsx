@@ -6,24 +6,23 @@
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { setApiBase } from '../../clients/app_client';
 import { ShiftsClient } from '../../clients/shifts_client';
 import { FakeHttp, json, raw, type FakeAnswer } from '../../clients/testing/fake_http';
 import { userJson } from '../../clients/testing/json_fixtures';
 import { TimecardsClient } from '../../clients/timecards_client';
 import { TimeOffsClient } from '../../clients/timeoffs_client';
 import { TimerClient } from '../../clients/timer_client';
-import { prefs, setToken } from '../../common/prefs';
 import { User } from '../../models/user';
 import { AppState } from '../../state/app_state';
 import { Provide } from '../../state/provider';
 import { ShiftsState } from '../../state/shifts_state';
 import { TimecardsState } from '../../state/timecards_state';
 import { TimerState } from '../../state/timer_state';
+import { apiBase, signedInAppState } from './opening_page';
 
 type Json = Record<string, unknown>;
 
-export const apiBase = 'https://api.test/api';
+export { apiBase };
 
 export interface TimeStoresOptions {
   /** The time clock's answer; clocked out (204) by default. */
@@ -52,26 +51,13 @@ export async function timeStores({
   shifts = [],
   user = userJson(),
 }: TimeStoresOptions = {}): Promise<TimeStores> {
-  prefs.resetMirror();
-  await setToken('t');
   const http = new FakeHttp(apiBase)
     .on('GET', 'timeclock', timeclock)
     .on('GET', 'timecards', json(timecards))
     .on('GET', 'time-offs', json(timeOffs))
     .on('GET', 'shifts', json(shifts));
-  const appState = new AppState({
-    readPackageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }),
-    readDeviceInfo: async () => ({ name: 'Test', systemName: 'Android', systemVersion: '15' }),
-    review: { isAvailableAsync: async () => false, requestReview: async () => undefined },
-    reportError: (error) => {
-      throw error;
-    },
-  });
-  // Its start-up points the API at the chosen environment: the fake's base goes after it.
-  await appState.whenReady();
-  setApiBase(apiBase);
   const signedIn = User.fromJson(user);
-  appState.updateUser(signedIn);
+  const appState = await signedInAppState(signedIn);
   const timer = new TimerState(new TimerClient(http));
   const shiftsState = new ShiftsState(signedIn, new ShiftsClient(http), new TimeOffsClient(http));
   const timecardsState = new TimecardsState(signedIn, new TimecardsClient(http));
