@@ -5,7 +5,7 @@ import { handleZoneError } from '../common/error_zone';
 import { ChatMessage } from '../models/chat_message';
 import { SocketEvent, type SocketMessage } from '../models/socket_message';
 import type { User } from '../models/user';
-import { eventData, type LiveChatSource } from './chats_state';
+import { eventData, followLiveChats, type LiveChatSource } from './chats_state';
 import { KeyedItems } from './keyed_items';
 import { LoadingState } from './list_state';
 
@@ -20,8 +20,7 @@ export function messageOrderKey(message: ChatMessage): number {
  */
 export class ChatMessagesState extends LoadingState {
   readonly client: ChatMessagesClient;
-  private messagesSubscription: Subscription | null = null;
-  private reconnectSubscription: Subscription | null = null;
+  private liveSubscription: Subscription | null = null;
   items: ChatMessage[] = [];
   /** False once a request for older messages brought none. */
   hasMore = true;
@@ -60,18 +59,14 @@ export class ChatMessagesState extends LoadingState {
     }
     if (this.disposed) return;
     this.ready.fire();
-    this.messagesSubscription = this.socketState.messages.subscribe((message) => {
-      // One bad event must not end the subscription.
-      try {
-        this.applyEvent(message);
-      } catch (error) {
-        handleZoneError(error);
-      }
-    });
-    this.reconnectSubscription = this.socketState.reconnected.subscribe(() => {
-      // A chat only on the phone has nothing on the server to reload.
-      if (this.chatId !== 0) this.loadData().catch(handleZoneError);
-    });
+    this.liveSubscription = followLiveChats(
+      this.socketState,
+      (message) => this.applyEvent(message),
+      () => {
+        // A chat only on the phone has nothing on the server to reload.
+        if (this.chatId !== 0) this.loadData().catch(handleZoneError);
+      },
+    );
   }
 
   /** The newest page of the chat; `items` becomes the answer. */
@@ -177,8 +172,7 @@ export class ChatMessagesState extends LoadingState {
   }
 
   override dispose(): void {
-    this.messagesSubscription?.unsubscribe();
-    this.reconnectSubscription?.unsubscribe();
+    this.liveSubscription?.unsubscribe();
     super.dispose();
   }
 }

@@ -16,6 +16,27 @@ import type { SocketState } from './socket_state';
 /** What the chat stores follow of the realtime store. */
 export type LiveChatSource = Pick<SocketState, 'messages' | 'reconnected'>;
 
+/**
+ * Follows the live events of `source` with `apply` and its reconnections with
+ * `reconnected`; one unsubscription ends both.
+ */
+export function followLiveChats(
+  source: LiveChatSource,
+  apply: (message: SocketMessage) => void,
+  reconnected: () => void,
+): Subscription {
+  const subscription = source.messages.subscribe((message) => {
+    // One bad event must not end the subscription.
+    try {
+      apply(message);
+    } catch (error) {
+      handleZoneError(error);
+    }
+  });
+  subscription.add(source.reconnected.subscribe(reconnected));
+  return subscription;
+}
+
 /** The time of a chat's last activity: its last message, else its creation. */
 function activityOf(chat: Chat): number {
   return (chat.lastMessage?.createdAt ?? chat.createdAt).getTime();
@@ -51,8 +72,7 @@ function requireId(data: Record<string, unknown>, key: string): number {
  */
 export class ChatsState extends LoadingState {
   readonly client: ChatsClient;
-  private messagesSubscription: Subscription | null = null;
-  private reconnectSubscription: Subscription | null = null;
+  private liveSubscription: Subscription | null = null;
   private readonly chatList = new ReplaySubject<Chat[]>(1);
   /**
    * The chat list for screens: nothing before the first load has ended (an
@@ -87,17 +107,11 @@ export class ChatsState extends LoadingState {
     this.ready.fire();
     this.chatList.next(this.items);
     this.subscribe(() => this.chatList.next(this.items));
-    this.messagesSubscription = this.socketState.messages.subscribe((message) => {
-      // One bad event must not end the subscription.
-      try {
-        this.applyEvent(message);
-      } catch (error) {
-        handleZoneError(error);
-      }
-    });
-    this.reconnectSubscription = this.socketState.reconnected.subscribe(() => {
-      this.loadData().catch(handleZoneError);
-    });
+    this.liveSubscription = followLiveChats(
+      this.socketState,
+      (message) => this.applyEvent(message),
+      () => this.loadData().catch(handleZoneError),
+    );
   }
 
   /** Reads the chats anew; `items` becomes the answer. */
@@ -301,8 +315,7 @@ export class ChatsState extends LoadingState {
 
   /** Stops following live events and reconnections; `chats` stays open for late readers. */
   override dispose(): void {
-    this.messagesSubscription?.unsubscribe();
-    this.reconnectSubscription?.unsubscribe();
+    this.liveSubscription?.unsubscribe();
     super.dispose();
   }
 }
