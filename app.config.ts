@@ -55,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        // The image picker's module asks for it for videos; the app only picks photos.
+        'android.permission.RECORD_AUDIO',
       ],
       // The Maps key is a build-time secret; it never lives in the repository.
       config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' } },
