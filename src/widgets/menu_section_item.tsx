@@ -150,10 +150,19 @@ export function copyText(item: Pick<MenuSectionItemProps, 'title' | 'value'>): s
   return has(item.value) ? `${title}: ${item.value}` : title;
 }
 
-/** What a tap does: focus the inline field, run `onTap`, or nothing. */
+/**
+ * What a tap on the row does: focus the inline field, run `onTap`, or nothing.
+ * An editable row with a mark runs `onTap` from its mark only, so its text
+ * can still be reached by a tap (a task list's rows, for example).
+ */
 export function tapAction(item: MenuSectionItemProps): 'focus' | 'tap' | 'none' {
-  if (item.editable && !item.radio && !item.check) return 'focus';
+  if (item.editable) return 'focus';
   return item.onTap ? 'tap' : 'none';
+}
+
+/** Whether the row's radio or check mark is a control of its own. */
+export function markTaps(item: MenuSectionItemProps): boolean {
+  return !!item.editable && !!(item.radio || item.check) && !!item.onTap;
 }
 
 export const copiedMessage = 'Copied to clipboard';
@@ -303,8 +312,29 @@ function RowBox(item: MenuSectionItemProps) {
       ]}
     >
       {!centred ? <LeadingIcon icon={item.icon} color={item.iconColor} /> : null}
-      {item.radio ? <RadioRing selected={item.selected ?? false} /> : null}
-      {item.check ? <CheckCircle selected={item.selected ?? false} /> : null}
+      {markTaps(item) ? (
+        <Pressable
+          accessibilityRole={item.radio ? 'radio' : 'checkbox'}
+          accessibilityLabel={has(item.value) ? item.value : displayTitle(item.title)}
+          aria-checked={item.selected ?? false}
+          hitSlop={w(8)}
+          onPress={() => {
+            Keyboard.dismiss();
+            item.onTap?.();
+          }}
+        >
+          {item.radio ? (
+            <RadioRing selected={item.selected ?? false} />
+          ) : (
+            <CheckCircle selected={item.selected ?? false} />
+          )}
+        </Pressable>
+      ) : (
+        <>
+          {item.radio ? <RadioRing selected={item.selected ?? false} /> : null}
+          {item.check ? <CheckCircle selected={item.selected ?? false} /> : null}
+        </>
+      )}
       <View style={styles.main}>
         {item.editable ? (
           <InlineField

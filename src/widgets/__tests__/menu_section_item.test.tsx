@@ -100,7 +100,11 @@ describe('row rules', () => {
 
   it.each<[string, MenuSectionItemProps, string]>([
     ['an editable row focuses its field', { title: 'Name', editable: true, onTap }, 'focus'],
-    ['an editable radio row taps', { title: 'Name', editable: true, radio: true, onTap }, 'tap'],
+    [
+      'an editable check row focuses its field; its mark taps',
+      { title: 'Name', editable: true, check: true, onTap },
+      'focus',
+    ],
     ['a row with onTap taps', { title: 'Zone', onTap }, 'tap'],
     ['a row without onTap does nothing', { title: 'Zone' }, 'none'],
   ])('%s', (_case, item, action) => {
@@ -163,6 +167,23 @@ describe('MenuSectionItem', () => {
     );
     expect(screen.getByRole(role, { name: 'Paid', checked: true })).toBeOnTheScreen();
     expect(screen.getByTestId(`${kind}-selected`)).toBeOnTheScreen();
+  });
+
+  it('ticks an editable check row from its mark, and a tap on its text focuses the field', () => {
+    const tapped = jest.fn();
+    renderItem({
+      title: 'Task title...',
+      value: 'Mop',
+      editable: true,
+      check: true,
+      onTap: tapped,
+    });
+    fireEvent.press(screen.getByLabelText('Task title...'));
+    expect(tapped).not.toHaveBeenCalled();
+    const mark = screen.getByRole('checkbox', { name: 'Mop' });
+    expect(ariaProp(mark, 'aria-checked')).toBe(false);
+    fireEvent.press(mark);
+    expect(tapped).toHaveBeenCalledTimes(1);
   });
 
   it.each(['radio', 'check'] as const)(

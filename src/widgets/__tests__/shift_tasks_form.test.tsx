@@ -125,7 +125,8 @@ describe('ShiftTasksForm', () => {
     await wait(200);
     fireEvent.changeText(fields()[0], 'Count st');
     await wait(200);
-    fireEvent.press(fields()[0]);
+    // The tick comes from the row's check mark; the rest of the row focuses the text.
+    fireEvent.press(screen.getAllByRole('checkbox')[0]);
     await wait(tasksReportDelayMs - 1);
     expect(reports).toEqual([]);
     await wait(1);
