@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoPassword } from '../fake-api/data';
-import { baseUrl, openSession, type Session } from './harness';
+import { baseUrl, freshPage as openFreshPage, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 
@@ -20,15 +20,8 @@ describe('the login road with the keyboard and a screen reader', () => {
     await session.close();
   });
 
-  /** A page of its own (fresh storage: no token, production), and the errors thrown in it. */
-  async function freshPage(viewport = { width: 428, height: 926 }) {
-    const context = await session.browser.newContext({ viewport });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    return { page, errors };
-  }
+  const freshPage = (viewport?: { width: number; height: number }) =>
+    openFreshPage(session.browser, contexts, viewport);
 
   async function openLogin(page: Page): Promise<void> {
     await page.goto(baseUrl);

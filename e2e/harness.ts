@@ -1,9 +1,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
-import { demoData, type FakeData } from '../fake-api/data';
+import { demoData, demoPassword, type FakeData } from '../fake-api/data';
 import { createDemoApi, type DemoApi } from '../fake-api/index';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
@@ -75,6 +81,31 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
       await api.close();
     },
   };
+}
+
+/**
+ * A page in a browser context of its own (fresh storage: no token,
+ * production), and the errors thrown in it. The context goes into `contexts`
+ * for the suite to close.
+ */
+export async function freshPage(
+  browser: Browser,
+  contexts: BrowserContext[],
+  viewport = { width: 428, height: 926 },
+): Promise<{ page: Page; errors: Error[] }> {
+  const context = await browser.newContext({ viewport });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return { page, errors };
+}
+
+/** Fills the login form on the page and taps "Log in". */
+export async function logIn(page: Page, email: string, password = demoPassword): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
 }
 
 /**

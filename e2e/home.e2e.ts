@@ -3,8 +3,15 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { demoPassword, noChatUserEmail } from '../fake-api/data';
-import { baseUrl, installClock, openSession, type Session } from './harness';
+import { noChatUserEmail } from '../fake-api/data';
+import {
+  baseUrl,
+  freshPage as openFreshPage,
+  installClock,
+  logIn,
+  openSession,
+  type Session,
+} from './harness';
 
 const timeout = 30_000;
 const owner = 'owner@demo.tessaly.test';
@@ -29,20 +36,11 @@ describe('the home page', () => {
     await session.close();
   });
 
-  async function freshPage(): Promise<{ page: Page; errors: Error[] }> {
-    const context = await session.browser.newContext({ viewport: { width: 428, height: 926 } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    return { page, errors };
-  }
+  const freshPage = () => openFreshPage(session.browser, contexts);
 
-  async function logIn(page: Page, email: string): Promise<void> {
+  async function logInAt(page: Page, email: string): Promise<void> {
     await page.goto(baseUrl);
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(demoPassword);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await logIn(page, email);
     await page.getByRole('tab', { name: 'Profile' }).waitFor({ timeout });
   }
 
@@ -73,7 +71,7 @@ describe('the home page', () => {
 
   it('shows an employee the calendar tabs; taps switch pages; Log Out returns to the login page', async () => {
     const { page, errors } = await freshPage();
-    await logIn(page, employee);
+    await logInAt(page, employee);
     const names = await tabNames(page);
     assert.deepEqual(
       names.map((name) => name?.split(',')[0]),
@@ -95,7 +93,7 @@ describe('the home page', () => {
 
   it('names the schedule tab "Schedule" for an owner', async () => {
     const { page, errors } = await freshPage();
-    await logIn(page, owner);
+    await logInAt(page, owner);
     await page.getByRole('tab', { name: 'Schedule' }).click();
     await page.getByRole('heading', { name: 'Schedule' }).waitFor({ timeout });
     assert.equal(await page.getByRole('tab', { name: 'Calendar' }).count(), 0);
@@ -104,14 +102,14 @@ describe('the home page', () => {
 
   it('has no chat tab for a team without chat', async () => {
     const { page, errors } = await freshPage();
-    await logIn(page, noChatUserEmail);
+    await logInAt(page, noChatUserEmail);
     assert.deepEqual(await tabNames(page), ['Time', 'Calendar', 'Requests', 'Profile']);
     assert.deepEqual(errors, []);
   });
 
   it('marks unread chat messages live and clears the mark when the employee reads them', async () => {
     const { page, errors } = await freshPage();
-    await logIn(page, employee);
+    await logInAt(page, employee);
     // The demo data leaves Olivia's last answer unread; reading it clears the dot without a reload.
     await waitForName(page, /^Chat, unread messages$/);
     await emmaReads();
@@ -133,7 +131,7 @@ describe('the home page', () => {
       if (new URL(request.url()).pathname === '/api/chats') chatReads.push(request.url());
     });
     const logStart = session.api.realtime.log.length;
-    await logIn(page, employee);
+    await logInAt(page, employee);
     // This page's connections: the earlier tests' pages may still be connected.
     const connects = () =>
       session.api.realtime.log
@@ -156,7 +154,7 @@ describe('the home page', () => {
     const { page, errors } = await freshPage();
     await call('e2e-olivia', 'POST', 'timeclock/clock-in', {});
     await installClock(page, new Date());
-    await logIn(page, owner);
+    await logInAt(page, owner);
     const counter = page.getByRole('tab', { name: /^Time, worked/ }).getByText(/^\d\d[: ]\d\d$/);
     await counter.waitFor({ timeout });
     const shown = async () => (await counter.innerText()).trim();

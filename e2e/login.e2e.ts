@@ -5,7 +5,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoExchangeCodes, demoPassword } from '../fake-api/data';
 import { loginRefused } from '../fake-api/routes/account';
-import { baseUrl, e2ePort, openProfile, openSession, type Session } from './harness';
+import {
+  baseUrl,
+  e2ePort,
+  freshPage as openFreshPage,
+  logIn,
+  openProfile,
+  openSession,
+  type Session,
+} from './harness';
 
 const timeout = 30_000;
 const stageBase = `http://localhost:${e2ePort}`;
@@ -22,25 +30,11 @@ describe('the login road', () => {
     await session.close();
   });
 
-  /** A page of its own (fresh storage: no token, production), and the errors thrown in it. */
-  async function freshPage(): Promise<{ page: Page; errors: Error[] }> {
-    const context = await session.browser.newContext({ viewport: { width: 428, height: 926 } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    return { page, errors };
-  }
+  const freshPage = () => openFreshPage(session.browser, contexts);
 
   async function openLogin(page: Page, address = baseUrl): Promise<void> {
     await page.goto(address);
     await page.getByRole('button', { name: 'Log in' }).waitFor({ timeout });
-  }
-
-  async function logIn(page: Page, email: string, password: string): Promise<void> {
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'Log in' }).click();
   }
 
   it('logs in with a demo account, reaches the signed-in page and logs out again', async () => {
