@@ -21,7 +21,7 @@ export interface DialogAppBarProps {
   titleView?: ReactNode;
   /** The bar's background (a page's transparent bar); the theme's by default. */
   background?: string;
-  /** The back icon's colour; the theme's by default. */
+  /** The title's and back icon's colour; the theme's by default. */
   foreground?: string;
 }
 
@@ -63,7 +63,11 @@ export function DialogAppBar({
       />
       <View style={[styles.title, { marginLeft: w(4) }]}>
         {titleView ?? (
-          <Text style={AppTheme.text.topBarTitle} numberOfLines={1} accessibilityRole="header">
+          <Text
+            style={[AppTheme.text.topBarTitle, { color: foreground }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
             {title ?? ''}
           </Text>
         )}

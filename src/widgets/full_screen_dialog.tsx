@@ -50,6 +50,8 @@ export interface FullScreenDialogProps {
   header?: ReactNode;
   /** The top bar area's colour; the theme's top bar by default. */
   barBackground?: string;
+  /** The top bar's title and back icon colour, to read on `barBackground`. */
+  barForeground?: string;
   /** False when the children scroll by themselves (tabs kept mounted side by side). */
   scroll?: boolean;
   /** The form: `MenuSection` cards, in order. */
@@ -190,6 +192,7 @@ export function FullScreenDialog({
   secondary,
   header,
   barBackground,
+  barForeground,
   scroll = true,
   children,
 }: FullScreenDialogProps) {
@@ -229,6 +232,7 @@ export function FullScreenDialog({
             title={title}
             onDelete={onDelete}
             background={barBackground}
+            foreground={barForeground}
             onBack={() => route?.close(undefined)}
           />
           {header}

@@ -493,6 +493,7 @@ export function ShiftDialog({ shift, group, date, client: givenClient }: ShiftDi
       onSubmit={() => void save(true)}
       secondary={draft ? { label: draft, onPress: () => void save(false) } : undefined}
       barBackground={AppTheme.shiftDialog.header}
+      barForeground={AppTheme.shiftDialog.segmentText}
       scroll={false}
       header={
         <Segments

@@ -47,6 +47,11 @@ describe('DialogAppBar', () => {
     expect(screen.getByText('Edit shift')).toBeOnTheScreen();
   });
 
+  it('draws the title in the given foreground, so it reads on a coloured bar', () => {
+    render(<DialogAppBar title="Edit shift" background="#295BAC" foreground="#FFFFFF" />);
+    expect(screen.getByRole('header', { name: 'Edit shift' })).toHaveStyle({ color: '#FFFFFF' });
+  });
+
   it('has no delete button without onDelete', () => {
     render(<DialogAppBar title="Filter" />);
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
