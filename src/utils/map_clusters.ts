@@ -31,6 +31,13 @@ export class TimecardPlace {
     this.location = location;
     this.geohash = geohashEncode(location.latitude, location.longitude, GEOHASH_LENGTH);
   }
+
+  private readonly prefixes: string[] = [];
+
+  /** The geohash's first `length` characters, kept, since every camera rest asks again. */
+  prefix(length: number): string {
+    return (this.prefixes[length] ??= this.geohash.slice(0, length));
+  }
 }
 
 /**
@@ -129,12 +136,18 @@ export function computeClusters(
   visible?: LatLngBounds,
 ): MapCluster[] {
   const inArea = visible ? inflatedArea(visible) : undefined;
-  const shown = inArea ? places.filter((place) => inArea(place.location)) : places;
-  if (zoom >= STOP_CLUSTERING_ZOOM) return shown.map((place) => new MapCluster([place]));
+  if (zoom >= STOP_CLUSTERING_ZOOM) {
+    const clusters: MapCluster[] = [];
+    for (const place of places) {
+      if (!inArea || inArea(place.location)) clusters.push(new MapCluster([place]));
+    }
+    return clusters;
+  }
   const length = clusterPrefixLength(zoom);
   const groups = new Map<string, TimecardPlace[]>();
-  for (const place of shown) {
-    const prefix = place.geohash.slice(0, length);
+  for (const place of places) {
+    if (inArea && !inArea(place.location)) continue;
+    const prefix = place.prefix(length);
     const group = groups.get(prefix);
     if (group) group.push(place);
     else groups.set(prefix, [place]);
