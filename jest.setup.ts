@@ -152,3 +152,49 @@ jest.mock('react-native-draggable-flatlist', () =>
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
   jest.requireActual('react-native-gesture-handler/src/components/ReanimatedSwipeable'),
 );
+
+// The gallery picker answers "cancelled" unless a test says otherwise.
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+// A stand-in manipulator over pictures a test registers by address in `__images`
+// (width and height); any other address cannot be decoded. Resizes and crops
+// change the size; a save gives JPEG Base64 that names the final size.
+type MockSize = { width: number; height: number };
+jest.mock('expo-image-manipulator', () => {
+  const images = new Map<string, MockSize>();
+  const imageRef = (size: MockSize) => ({
+    ...size,
+    saveAsync: jest.fn(async (options: { base64?: boolean } = {}) => ({
+      uri: `file:///manipulated-${size.width}x${size.height}.jpg`,
+      ...size,
+      base64: options.base64 ? `/9j/${size.width}x${size.height}` : undefined,
+    })),
+  });
+  const manipulate = jest.fn((source: string | MockSize) => {
+    const steps: ((size: MockSize) => MockSize)[] = [];
+    const context = {
+      resize: jest.fn((size: MockSize) => {
+        steps.push(() => size);
+        return context;
+      }),
+      crop: jest.fn((rect: MockSize) => {
+        steps.push(() => ({ width: rect.width, height: rect.height }));
+        return context;
+      }),
+      renderAsync: jest.fn(async () => {
+        const start = typeof source === 'string' ? images.get(source) : source;
+        if (!start) throw new Error('Could not decode the image');
+        return imageRef(steps.reduce((size, step) => step(size), start));
+      }),
+    };
+    return context;
+  });
+  return {
+    __images: images,
+    ImageManipulator: { manipulate },
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  };
+});
