@@ -18,6 +18,8 @@ export const zoneSuites = [
   // The entry dialogs build their bodies from wall-clock days and times.
   'src/widgets/__tests__/timeoff_dialog_rules',
   'src/widgets/__tests__/availability_dialog_rules',
+  // A request's age reads a zone-less time as the phone's wall clock.
+  'src/widgets/__tests__/timeoff_request_rules',
 ];
 
 export function runZones(extraArgs = [], only = zones) {

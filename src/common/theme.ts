@@ -577,6 +577,22 @@ export const AppTheme = {
     carouselDot: argb(0xffd0d5dd),
     carouselDotActive: colors.primary,
   },
+
+  /** The requests page and its rows. */
+  requests: {
+    background: colors.background,
+    pendingRow: argb(0xffedf3ff),
+    decidedRow: colors.white,
+    approved: argb(0xff1da750),
+    declined: argb(0xffd9342b),
+    name: colors.dialogTitle,
+    text: colors.text,
+    quiet: colors.mutedText,
+    quoteBar: argb(0xffced4da),
+    divider: colors.divider,
+    addButton: colors.primary,
+    addButtonIcon: colors.white,
+  },
 };
 
 export type AppThemeType = typeof AppTheme;
