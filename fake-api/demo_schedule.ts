@@ -470,6 +470,49 @@ function seed(schedule: ScheduleData): void {
       { id: schedule.nextId(), action: 'clock-out', at: lateEnd },
     ],
   });
+
+  // Added last, so the ids of everything above stay as they were.
+  const [weekStart, weekEnd] = threeDaysThisWeek(today);
+  schedule.timeOffs.push(
+    {
+      id: schedule.nextId(),
+      userId: 4,
+      start: weekStart,
+      end: weekEnd,
+      timeOffTypeId: 1,
+      paid: 1440,
+      notes: null,
+      status: 'approved',
+      requestedAt: now - 3 * DAY,
+      requestedBy: 4,
+      decidedAt: now - 2 * DAY,
+      decidedBy: 1,
+    },
+    {
+      id: schedule.nextId(),
+      userId: 3,
+      start: addDays(today, 20),
+      end: addDays(today, 21),
+      timeOffTypeId: 3,
+      paid: 0,
+      notes: 'Concert',
+      status: 'declined',
+      requestedAt: now - 5 * DAY,
+      requestedBy: 3,
+      decidedAt: now - 4 * DAY,
+      decidedBy: 2,
+    },
+  );
+}
+
+/**
+ * Three days of the Monday-to-Sunday week holding `today`, leaving today
+ * out: the three after it from Monday to Thursday, else Monday to Wednesday.
+ */
+function threeDaysThisWeek(today: string): [string, string] {
+  const weekday = ((new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
+  const first = weekday <= 4 ? addDays(today, 1) : addDays(today, 1 - weekday);
+  return [first, addDays(first, 2)];
 }
 
 const schedules = new WeakMap<FakeData, ScheduleData>();
