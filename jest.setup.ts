@@ -163,6 +163,11 @@ jest.mock('expo-image-picker', () => ({
 // (width and height); any other address cannot be decoded. Resizes and crops
 // change the size; a save gives JPEG Base64 that names the final size.
 type MockSize = { width: number; height: number };
+type MockContext = {
+  resize(size: MockSize): MockContext;
+  crop(rect: MockSize): MockContext;
+  renderAsync(): Promise<MockSize>;
+};
 jest.mock('expo-image-manipulator', () => {
   const images = new Map<string, MockSize>();
   const imageRef = (size: MockSize) => ({
@@ -175,7 +180,7 @@ jest.mock('expo-image-manipulator', () => {
   });
   const manipulate = jest.fn((source: string | MockSize) => {
     const steps: ((size: MockSize) => MockSize)[] = [];
-    const context = {
+    const context: MockContext = {
       resize: jest.fn((size: MockSize) => {
         steps.push(() => size);
         return context;
