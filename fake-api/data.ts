@@ -9,6 +9,12 @@ export interface DemoUser {
   role: 'owner' | 'admin' | 'employee';
   /** The user's team: the demo team unless given (a key of `FakeData.otherTeams`). */
   teamId?: number;
+  /** Settings the user changed on the profile page; the team's defaults otherwise. */
+  timezone?: string;
+  timeFormat?: string;
+  dateFormat?: string;
+  /** The address of the uploaded picture; none until one is uploaded. */
+  avatarUrl?: string;
 }
 
 /** The signed-in user's team: its name and the switches of its features. */

@@ -34,7 +34,7 @@ export function personJson(person: Person): Record<string, unknown> {
 
 /** A demo account as the API writes it. */
 export function userJson(user: DemoUser): Record<string, unknown> {
-  return personJson({
+  const json = personJson({
     id: user.id,
     email: user.email,
     name: `${user.firstName} ${user.lastName}`,
@@ -42,7 +42,20 @@ export function userJson(user: DemoUser): Record<string, unknown> {
     status: 'active',
     hasMobileApp: true,
   });
+  if (user.timezone) json.timezone = user.timezone;
+  if (user.timeFormat) json.timeFormat = user.timeFormat;
+  if (user.dateFormat) json.dateFormat = user.dateFormat;
+  if (user.avatarUrl) json.avatar = { original: user.avatarUrl, small: user.avatarUrl };
+  return json;
 }
+
+export const emailTaken = 'This email is already taken.';
+
+/** The settings the profile page changes, one per request. */
+const userKeys = ['email', 'timezone', 'timeFormat', 'dateFormat', 'hasMobileApp'] as const;
+
+/** JPEG data in Base64: the text alone, no "data:" address, starting with the JPEG marker. */
+const JPEG_BASE64 = /^\/9j\/[A-Za-z0-9+/]*={0,2}$/;
 
 /**
  * Where a member of the demo team works: group, position and workplace, as
@@ -133,6 +146,53 @@ export const accountRoutes: RouteModule = (router) => {
   router.add('GET', 'users/me', ({ data, userId }) => {
     const user = data.users.find((candidate) => candidate.id === userId);
     if (!user) throw new HttpError(404, 'User not found');
+    return { status: 200, body: { ...userJson(user), ...placeOf(data, userId) } };
+  });
+
+  router.add('PUT', 'users/me', ({ body, data, userId }) => {
+    const user = data.users.find((candidate) => candidate.id === userId);
+    if (!user) throw new HttpError(404, 'User not found');
+    const changes = checkKeys(body, [], userKeys);
+    const keys = Object.keys(changes);
+    if (keys.length !== 1) throw new HttpError(400, 'Send exactly one setting');
+    const [key] = keys;
+    const value = changes[key];
+    if (key === 'hasMobileApp') {
+      if (typeof value !== 'boolean') throw new HttpError(400, '"hasMobileApp" must be a flag');
+    } else if (typeof value !== 'string' || value === '') {
+      throw new HttpError(400, `"${key}" must be a text`);
+    }
+    if (key === 'email') {
+      const email = String(value).trim();
+      if (!EMAIL.test(email)) throw new HttpError(422, 'The email must be a valid email address.');
+      const owner = data.users.find((other) => other.email.toLowerCase() === email.toLowerCase());
+      if (owner && owner.id !== userId) throw new HttpError(400, emailTaken);
+      user.email = email;
+    } else if (key === 'timeFormat') {
+      if (value !== '12h' && value !== '24h') throw new HttpError(400, 'Unknown time format');
+      user.timeFormat = value;
+    } else if (key === 'timezone' || key === 'dateFormat') {
+      user[key] = String(value);
+    }
+    return { status: 200, body: { ...userJson(user), ...placeOf(data, userId) } };
+  });
+
+  router.add('POST', 'users/me/avatar', ({ body, data, userId }) => {
+    const user = data.users.find((candidate) => candidate.id === userId);
+    if (!user) throw new HttpError(404, 'User not found');
+    const { image } = checkKeys(body, ['image']);
+    if (typeof image !== 'string' || !JPEG_BASE64.test(image) || image.length % 4 !== 0) {
+      throw new HttpError(422, 'The image must be JPEG data in Base64, without a "data:" prefix.');
+    }
+    user.avatarUrl = `https://avatars.demo.tessaly.test/${user.id}-${image.length}.jpg`;
+    return { status: 200, body: { ...userJson(user), ...placeOf(data, userId) } };
+  });
+
+  router.add('DELETE', 'users/me/avatar', ({ body, data, userId }) => {
+    const user = data.users.find((candidate) => candidate.id === userId);
+    if (!user) throw new HttpError(404, 'User not found');
+    if (body !== undefined) throw new HttpError(400, 'This request takes no body');
+    user.avatarUrl = undefined;
     return { status: 200, body: { ...userJson(user), ...placeOf(data, userId) } };
   });
 
