@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
@@ -11,7 +10,7 @@ import {
 
 import { demoData, demoPassword, type FakeData } from '../fake-api/data';
 import { createDemoApi, type DemoApi } from '../fake-api/index';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { launchChromium } from './browser';
 
 /** The port the browser build was made for (scripts/build-web.mjs bakes it in). */
 export const e2ePort = Number(process.env.E2E_PORT ?? 18787);
@@ -41,25 +40,16 @@ export interface SessionOptions {
 
 /** A fresh fake API with demo data, serving the web build, and a new browser page. */
 export async function openSession(options: SessionOptions = {}): Promise<Session> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`No web build in ${webDir}: run node scripts/build-web.mjs --e2e`);
   }
+  const browser = await launchChromium();
   const data = demoData();
   const api = createDemoApi({ data, staticDir: webDir });
-  await api.listen(e2ePort);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+  // A busy port must fail the test, not leave the browser open and the run hanging.
+  await api.listen(e2ePort).catch(async (error: unknown) => {
+    await browser.close();
+    throw error;
   });
   const context: BrowserContextOptions = { viewport: { width: 428, height: 926 } };
   if (options.geolocation) {

@@ -1,29 +1,14 @@
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../../scripts/find-chromium.mjs';
+import { launchChromium } from '../../e2e/browser';
+
+export { launchChromium };
 
 export interface StartFigures {
   /** From navigation start to the login button being in the page, in ms. */
   startMs: number;
   /** Chromium's ScriptDuration up to that moment, in ms. */
   scriptMs: number;
-}
-
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 /** One cold start (fresh context, empty cache) of the page at `url`, up to its "Log in" button. */
