@@ -31,6 +31,11 @@ export type RouteKind = 'page' | 'fullscreenDialog' | 'dialog' | 'popup';
 export interface RouteHandle<R> {
   /** Closes this route with a result (none when left out). */
   close(result?: R): void;
+  /**
+   * The id a title inside the route gives itself (`nativeID`): a dialog
+   * without a label of its own is then named by that title.
+   */
+  titleId: string;
 }
 
 export interface AppRoute<R> {
@@ -273,7 +278,9 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
   const closesOnEscape = dismissible && (kind === 'dialog' || kind === 'popup');
   useFocusTrap(id, container, closesOnEscape ? close : undefined);
   if (!entry) return null;
-  const handle: RouteHandle<unknown> = { close: (result) => closeRoute(id, result) };
+  const titleId = `route-title-${id}`;
+  const handle: RouteHandle<unknown> = { close: (result) => closeRoute(id, result), titleId };
+  const name = label ? { 'aria-label': label } : { 'aria-labelledby': titleId };
   const content = (
     <RouteHandleContext.Provider value={handle}>
       {entry.route.render(handle)}
@@ -288,14 +295,7 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
   }
   if (kind === 'fullscreenDialog') {
     return (
-      <View
-        ref={container}
-        tabIndex={-1}
-        role="dialog"
-        aria-modal
-        aria-label={label}
-        style={styles.overlay}
-      >
+      <View ref={container} tabIndex={-1} role="dialog" aria-modal {...name} style={styles.overlay}>
         {content}
       </View>
     );
@@ -306,7 +306,7 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
       tabIndex={-1}
       role="dialog"
       aria-modal
-      aria-label={label}
+      {...name}
       style={[
         styles.overlay,
         scrim && styles.scrim,

@@ -67,6 +67,7 @@ export function DialogAppBar({
             style={[AppTheme.text.topBarTitle, { color: foreground }]}
             numberOfLines={1}
             accessibilityRole="header"
+            nativeID={route?.titleId}
           >
             {title ?? ''}
           </Text>

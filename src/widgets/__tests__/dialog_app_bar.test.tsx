@@ -47,6 +47,20 @@ describe('DialogAppBar', () => {
     expect(screen.getByText('Edit shift')).toBeOnTheScreen();
   });
 
+  it('names a dialog route without a label of its own by its title', async () => {
+    renderRouteHost();
+    await openRoute(
+      'fullscreenDialog',
+      <DialogAppBar title="Add availability" />,
+      'Add availability',
+    );
+    const title = screen.getByRole('header', { name: 'Add availability' });
+    // The route's container is no accessibility element of its own, so it is found by its props.
+    const dialog = screen.UNSAFE_getByProps({ role: 'dialog' });
+    expect(title.props.nativeID).toEqual(expect.any(String));
+    expect(dialog.props['aria-labelledby']).toBe(title.props.nativeID);
+  });
+
   it('draws the title in the given foreground, so it reads on a coloured bar', () => {
     render(<DialogAppBar title="Edit shift" background="#295BAC" foreground="#FFFFFF" />);
     expect(screen.getByRole('header', { name: 'Edit shift' })).toHaveStyle({ color: '#FFFFFF' });
