@@ -21,7 +21,7 @@ import { showDialogWithContext, usePageContext } from '../utils/context';
 import { useMounted } from '../utils/mounted';
 import { useScale } from '../utils/scale';
 import { removeSplash } from '../utils/splash';
-import { TabPageBar } from '../widgets/tab_page_bar';
+import { TabPageBar, tabPageFill } from '../widgets/tab_page_bar';
 import { TimeOffDialog } from '../widgets/timeoff_dialog';
 import { requestRowBackground, TimeOffRequest } from '../widgets/timeoff_request';
 
@@ -161,16 +161,7 @@ function Separator({ leadingItem }: { leadingItem: TimeOffShift }) {
 }
 
 const styles = StyleSheet.create({
-  // Fills the tab's place without sizing it: the browser build lets the first
-  // route grow with its content, which would leave the list unbounded.
-  page: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: AppTheme.requests.background,
-  },
+  page: { ...tabPageFill, backgroundColor: AppTheme.requests.background },
   body: { flex: 1 },
   grow: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },

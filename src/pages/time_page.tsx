@@ -48,6 +48,7 @@ import { TimeHistory } from '../widgets/time_history';
 import { buildHistory } from '../widgets/time_history_rules';
 import { TimeWidget } from '../widgets/time_widget';
 import { TimecardControls } from '../widgets/timecard_controls';
+import { tabPageFill } from '../widgets/tab_page_bar';
 import { TimecardInfo } from '../widgets/timecard_info';
 import { TimerNotes } from '../widgets/timeclock_notes';
 import { TodayShifts } from '../widgets/today_shifts';
@@ -222,16 +223,6 @@ export function TimePage() {
 }
 
 const styles = StyleSheet.create({
-  // Fills the tab's place without sizing it: the browser build lets the first
-  // route grow with its content, which would leave the list unbounded and
-  // mount every row.
-  page: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: AppTheme.timePage.background,
-  },
+  page: { ...tabPageFill, backgroundColor: AppTheme.timePage.background },
   content: { alignItems: 'stretch' },
 });
