@@ -14,16 +14,14 @@
  *
  * Run: npx jest --config bench/jest.config.js bench/time_page.bench.tsx
  */
-import { act, render, screen } from '@testing-library/react-native';
-import { Profiler, useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import { json } from '../src/clients/testing/fake_http';
 import { timecardJson, timeclockJson, userJson } from '../src/clients/testing/json_fixtures';
-import { AppTheme } from '../src/common/theme';
 import { Team } from '../src/models/team';
 import { User } from '../src/models/user';
-import { HomeFrame, HomePage, HomeStores } from '../src/pages/home_page';
+import { HomeFrame, HomeStores } from '../src/pages/home_page';
 import { TimePage } from '../src/pages/time_page';
 import { makeAppState, renderApp, withTestSettings } from '../src/pages/testing/app_harness';
 import {
@@ -35,13 +33,11 @@ import {
   teamJson,
 } from '../src/pages/testing/home_harness';
 import { useRead } from '../src/state/provider';
-import { RootStores } from '../src/state/root_stores';
 import { ShiftMatesState } from '../src/state/shift_mates_state';
 import { ShiftsState } from '../src/state/shifts_state';
 import { TimecardsState } from '../src/state/timecards_state';
 import { TimerState } from '../src/state/timer_state';
-import { RouteHost } from '../src/utils/routes';
-import { fiberRootOf, tickRedraws } from './lib/redraws';
+import { printHomeTicks } from './lib/home_ticks';
 
 jest.mock('../src/common/error_zone', () => ({ handleZoneError: jest.fn() }));
 
@@ -156,30 +152,9 @@ it('measures the history and the page render as the timecards grow', async () =>
 
 it('counts the components one tick of the running clock redraws on the time page', async () => {
   jest.useFakeTimers({ now: new Date(2024, 6, 1, 12, 0, 0) });
-  serveFetch(api(100));
-  const { socketState } = quietSocketState();
-  const appState = await makeAppState({ token: 'bench-token' });
-  let commits = 0;
-  const { UNSAFE_root } = render(
-    <Profiler id="time" onRender={() => (commits += 1)}>
-      <RootStores appState={appState} socketState={socketState}>
-        <PaperProvider theme={AppTheme.theme}>
-          <RouteHost home={() => <HomePage initialPage="time" />} />
-        </PaperProvider>
-      </RootStores>
-    </Profiler>,
+  await printHomeTicks(
+    'Time page, components redrawn per tick of the running clock (aim: at most 6)',
+    api(100),
+    () => [`  history rows mounted (100 timecards): ${mountedRows()}`],
   );
-  await settle(2000);
-  const { lines, worst } = await tickRedraws(fiberRootOf(UNSAFE_root), () => commits);
-  process.stdout.write(
-    [
-      '',
-      'Time page, components redrawn per tick of the running clock (aim: at most 6)',
-      ...lines,
-      `  most in one tick: ${worst}`,
-      `  history rows mounted (100 timecards): ${mountedRows()}`,
-      '',
-    ].join('\n'),
-  );
-  act(() => appState.logOut());
 });
