@@ -23,7 +23,11 @@ import {
   withMode,
   type AvailabilityForm,
 } from './availability_dialog_rules';
-import { pickWorkplaceMember, useEntryDialogActions } from './entry_dialog_actions';
+import {
+  forSignedInUser,
+  pickWorkplaceMember,
+  useEntryDialogActions,
+} from './entry_dialog_actions';
 import { CustomDatePickerMode } from './custom_date_picker_mode';
 import { CustomSelect } from './custom_select';
 import { FullScreenDialog, useOpener, useOpenerStore } from './full_screen_dialog';
@@ -37,14 +41,6 @@ export interface AvailabilityDialogProps {
   date?: TZDateTime | null;
   /** The dialog's own client (a fake in tests). */
   client?: AvailabilityClient;
-}
-
-export function AvailabilityDialog(props: AvailabilityDialogProps) {
-  const appState = useRead(AppState);
-  const [authUser] = useState(() => appState.user);
-  // Only a signed-in user opens it; nothing to draw otherwise.
-  if (!authUser) return null;
-  return <AvailabilityDialogBody {...props} authUser={authUser} />;
 }
 
 const modeOptions: ReadonlyMap<boolean, string> = new Map([
@@ -177,3 +173,5 @@ function AvailabilityDialogBody({
     </FullScreenDialog>
   );
 }
+
+export const AvailabilityDialog = forSignedInUser<AvailabilityDialogProps>(AvailabilityDialogBody);

@@ -3,12 +3,14 @@
  * saving and deleting an entry, reporting it to the opening page, and picking
  * the member an entry is for.
  */
-import { useRef, useState } from 'react';
+import { type ComponentType, useRef, useState } from 'react';
 
 import { handleZoneError } from '../common/error_zone';
 import { type BaseShift, ShiftNotification } from '../models/shift';
 import type { User } from '../models/user';
+import { AppState } from '../state/app_state';
 import type { PageContext } from '../state/context_provider';
+import { useRead } from '../state/provider';
 import type { UsersState } from '../state/users_state';
 import { useMounted } from '../utils/mounted';
 import { showPlatformPopup } from '../utils/platform';
@@ -112,4 +114,19 @@ export async function pickWorkplaceMember(
     { label: 'Employee' },
   );
   return id === undefined ? undefined : users.items.find((user) => user.id === id);
+}
+
+/**
+ * The dialog drawn for the user signed in when it opened (read once): only a
+ * signed-in user opens an entry dialog, so without one it draws nothing.
+ */
+export function forSignedInUser<P extends object>(
+  Body: ComponentType<P & { authUser: User }>,
+): ComponentType<P> {
+  return function SignedInDialog(props: P) {
+    const appState = useRead(AppState);
+    const [authUser] = useState(() => appState.user);
+    if (!authUser) return null;
+    return <Body {...props} authUser={authUser} />;
+  };
 }

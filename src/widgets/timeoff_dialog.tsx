@@ -24,7 +24,11 @@ import {
   showPlatformTimePicker,
 } from '../utils/platform';
 import { useScale } from '../utils/scale';
-import { pickWorkplaceMember, useEntryDialogActions } from './entry_dialog_actions';
+import {
+  forSignedInUser,
+  pickWorkplaceMember,
+  useEntryDialogActions,
+} from './entry_dialog_actions';
 import { CustomSelect } from './custom_select';
 import { FullScreenDialog, useOpener, useOpenerStore } from './full_screen_dialog';
 import { MenuSection } from './menu_section';
@@ -47,14 +51,6 @@ export interface TimeOffDialogProps {
   date?: TZDateTime | null;
   /** The dialog's own client (a fake in tests). */
   client?: TimeOffsClient;
-}
-
-export function TimeOffDialog(props: TimeOffDialogProps) {
-  const appState = useRead(AppState);
-  const [authUser] = useState(() => appState.user);
-  // Only a signed-in user opens it; nothing to draw otherwise.
-  if (!authUser) return null;
-  return <TimeOffDialogBody {...props} authUser={authUser} />;
 }
 
 const notesLength = 500;
@@ -205,3 +201,5 @@ function TimeOffDialogBody({
     </FullScreenDialog>
   );
 }
+
+export const TimeOffDialog = forSignedInUser<TimeOffDialogProps>(TimeOffDialogBody);
