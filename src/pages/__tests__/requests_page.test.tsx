@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
 
 import {
   Deferred,
@@ -21,6 +20,7 @@ import {
   restoreFetch,
   serveFetch,
   settle,
+  switchableTab,
 } from '../testing/home_harness';
 
 jest.mock('../../common/error_zone', () => ({ handleZoneError: jest.fn() }));
@@ -97,15 +97,7 @@ function pageApi(timeOffs: Json[], members: Json[] = [userJson(owner), emma, mia
 }
 
 /** Shows or hides the page, as the home page does when its tab is left and chosen again. */
-const tab = { show: (shown: boolean): void => void shown };
-
-function RequestsTab() {
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    tab.show = setShown;
-  }, []);
-  return shown ? <RequestsPage /> : null;
-}
+const { Tab: RequestsTab, ...tab } = switchableTab(RequestsPage);
 
 async function renderPage(http: FakeHttp, user: Json = owner) {
   serveFetch(http);

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
 import {
@@ -28,6 +27,7 @@ import {
   serveFetch,
   settle,
   teamJson,
+  switchableTab,
 } from '../testing/home_harness';
 import { TimePage } from '../time_page';
 
@@ -75,15 +75,7 @@ function pageApi({ timeclock = raw(204), shifts = [], timecards = [] }: PageApi 
 }
 
 /** Shows or hides the page, as the home page does when its tab is left and chosen again. */
-const tab = { show: (shown: boolean): void => void shown };
-
-function TimeTab() {
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    tab.show = setShown;
-  }, []);
-  return shown ? <TimePage /> : null;
-}
+const { Tab: TimeTab, ...tab } = switchableTab(TimePage);
 
 async function renderTimePage(
   http: FakeHttp,

@@ -3,7 +3,7 @@
  * fetch, a socket store without a connection, and a signed-in app state.
  */
 import { act } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
 import type { HttpMethod } from '../../clients/http_client';
 import { FakeHttp, json, raw, type FakeAnswer } from '../../clients/testing/fake_http';
@@ -97,4 +97,23 @@ export async function renderSignedIn(
   renderApp(appState, home, { socketState });
   await settle();
   return appState;
+}
+
+/**
+ * A tab page the test can hide and show again, as the home page does when its
+ * tab is left and chosen again.
+ */
+export function switchableTab(Page: ComponentType): {
+  Tab: ComponentType;
+  show: (shown: boolean) => void;
+} {
+  const tab = { show: (shown: boolean): void => void shown };
+  function Tab() {
+    const [shown, setShown] = useState(true);
+    useEffect(() => {
+      tab.show = setShown;
+    }, []);
+    return shown ? <Page /> : null;
+  }
+  return { Tab, show: (shown) => tab.show(shown) };
 }
