@@ -14,7 +14,7 @@ import { launchChromium } from './browser';
 
 /** The port the browser build was made for (scripts/build-web.mjs bakes it in). */
 export const e2ePort = Number(process.env.E2E_PORT ?? 18787);
-export const webDir = join(__dirname, '..', 'dist-e2e');
+export const webDir = join(__dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
 export const baseUrl = `http://127.0.0.1:${e2ePort}`;
 
 export interface Session {

@@ -22,7 +22,8 @@ function bake(port) {
 
 if (args.includes('--e2e')) {
   bake(process.env.E2E_PORT ?? 18787);
-  outputDir = 'dist-e2e';
+  // E2E_DIST lets two builds for different ports stand side by side.
+  outputDir = process.env.E2E_DIST ?? 'dist-e2e';
 } else if (args.includes('--demo')) {
   bake(process.env.DEMO_PORT ?? 8787);
   outputDir = 'dist-demo';
