@@ -255,6 +255,8 @@ export function createSchedule(now: () => number = Date.now): ScheduleData {
       },
       { ...member(5, 'employee', 2, 2, 1), name: 'Mia Novak', email: 'mia@demo.tessaly.test' },
       { ...member(6, 'employee', 3, 2, 2), name: 'Noah Berg', email: null, status: 'not_invited' },
+      // Not invited either, in the first workplace: the chat's member picker offers "Invite".
+      { ...member(7, 'employee', 1, 1, 1), name: 'Ava Stone', email: null, status: 'not_invited' },
     ],
     shifts: [],
     timeOffs: [],
