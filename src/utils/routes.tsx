@@ -32,6 +32,12 @@ export interface RouteHandle<R> {
   /** Closes this route with a result (none when left out). */
   close(result?: R): void;
   /**
+   * Puts another route in this one's place: this route's promise resolves
+   * with `result`, and the promise returned gives what the new route closes
+   * with. Nothing opens (undefined) when this route has already gone.
+   */
+  replace<S>(route: AppRoute<S>, result?: R): Promise<S | undefined>;
+  /**
    * The id a title inside the route gives itself (`nativeID`): a dialog
    * without a label of its own is then named by that title.
    */
@@ -64,14 +70,14 @@ type StackParams = { home: undefined; route: { id: string } };
 const navigation: NavigationContainerRefWithCurrent<StackParams> =
   createNavigationContainerRef<StackParams>();
 const registry = new Map<string, Entry>();
-let nextId = 0;
+let nextRouteId = 0;
 
-function settle(id: string, result: unknown): void {
+function settle(id: string, result: unknown, restoreFocus = true): void {
   const entry = registry.get(id);
   if (!entry || entry.settled) return;
   entry.settled = true;
   // The keyboard user carries on where they opened the route.
-  if (entry.opener?.isConnected) entry.opener.focus();
+  if (restoreFocus && entry.opener?.isConnected) entry.opener.focus();
   entry.resolve(result);
 }
 
@@ -81,7 +87,7 @@ function settle(id: string, result: unknown): void {
  */
 export function push<R>(route: AppRoute<R>): Promise<R | undefined> {
   return new Promise<R | undefined>((resolve) => {
-    const id = `r${++nextId}`;
+    const id = `r${++nextRouteId}`;
     registry.set(id, {
       route: route as AppRoute<unknown>,
       resolve: resolve as (result: unknown) => void,
@@ -110,6 +116,31 @@ function closeRoute(id: string, result: unknown): void {
     (r) => r.name === 'route' && (r.params as { id: string } | undefined)?.id === id,
   )?.key;
   if (key && state) navigation.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+}
+
+function replaceRoute<S>(id: string, route: AppRoute<S>, result: unknown): Promise<S | undefined> {
+  const entry = registry.get(id);
+  const state = navigation.isReady() ? navigation.getRootState() : undefined;
+  const key = state?.routes.find(
+    (r) => r.name === 'route' && (r.params as { id: string } | undefined)?.id === id,
+  )?.key;
+  if (!entry || entry.settled || !key || !state) return Promise.resolve(undefined);
+  return new Promise<S | undefined>((resolve) => {
+    const nextId = `r${++nextRouteId}`;
+    // The new route closes back to where the replaced one was opened from.
+    registry.set(nextId, {
+      route: route as AppRoute<unknown>,
+      resolve: resolve as (value: unknown) => void,
+      settled: false,
+      opener: entry.opener,
+    });
+    settle(id, result, false);
+    navigation.dispatch({
+      ...StackActions.replace('route', { id: nextId }),
+      source: key,
+      target: state.key,
+    });
+  });
 }
 
 /** The number of pushed routes: 0 when only the home page shows. */
@@ -279,7 +310,11 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
   useFocusTrap(id, container, closesOnEscape ? close : undefined);
   if (!entry) return null;
   const titleId = `route-title-${id}`;
-  const handle: RouteHandle<unknown> = { close: (result) => closeRoute(id, result), titleId };
+  const handle: RouteHandle<unknown> = {
+    close: (result) => closeRoute(id, result),
+    replace: (next, result) => replaceRoute(id, next, result),
+    titleId,
+  };
   const name = label ? { 'aria-label': label } : { 'aria-labelledby': titleId };
   const content = (
     <RouteHandleContext.Provider value={handle}>

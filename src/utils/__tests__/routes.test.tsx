@@ -82,6 +82,56 @@ describe('the route stack', () => {
     expect(within(named!).getByText('content')).toBeOnTheScreen();
   });
 
+  it('replaces a route in place: the old promise gets its result, the new one what it closes with', async () => {
+    renderHost();
+    await flush();
+    let first: Promise<string | undefined> | undefined;
+    let second: Promise<number | undefined> | undefined;
+    act(() => {
+      first = push<string>({
+        kind: 'dialog',
+        render: (handle) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Go on"
+            onPress={() => {
+              second = handle.replace<number>(
+                {
+                  kind: 'dialog',
+                  render: (next) => (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="Done"
+                      onPress={() => next.close(7)}
+                    >
+                      <Text>next</Text>
+                    </Pressable>
+                  ),
+                },
+                'handed on',
+              );
+              // A second replace of the same, now settled, route opens nothing.
+              void handle.replace({ kind: 'dialog', render: () => <Text>stray</Text> });
+            }}
+          >
+            <Text>first</Text>
+          </Pressable>
+        ),
+      });
+    });
+    await flush();
+    fireEvent.press(screen.getByLabelText('Go on'));
+    await expect(first).resolves.toBe('handed on');
+    await flush();
+    expect(routeDepth()).toBe(1);
+    expect(screen.queryByLabelText('Go on')).toBeNull();
+    expect(screen.queryByText('stray')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Done'));
+    await expect(second).resolves.toBe(7);
+    await flush();
+    expect(routeDepth()).toBe(0);
+  });
+
   it('keeps the scrim out of the accessibility tree: no "Close" button to announce', async () => {
     renderHost();
     await flush();
