@@ -24,9 +24,44 @@ export abstract class LoadingState extends ChangeNotifier {
    * unsent for good and goes to the error zone.
    */
   protected startFirstLoad(): void {
-    this.loadData().then(() => {
-      if (!this.disposed) this.ready.fire();
-    }, handleZoneError);
+    this.loadData().then(
+      () => {
+        if (!this.disposed) this.ready.fire();
+      },
+      (error: unknown) => {
+        // Without this mark a page waiting for `ready` would wait for good.
+        if (!this.disposed) {
+          this.failedFirstLoad = true;
+          for (const listener of [...this.failureListeners]) listener();
+        }
+        handleZoneError(error);
+      },
+    );
+  }
+
+  private failedFirstLoad = false;
+  private readonly failureListeners = new Set<() => void>();
+
+  /** True once the first load failed, until `retryFirstLoad` succeeds. */
+  get firstLoadFailed(): boolean {
+    return this.failedFirstLoad;
+  }
+
+  /** Calls the listener when the first load fails; returns the unsubscription. */
+  onFirstLoadFailed(listener: () => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
+
+  /**
+   * Runs the first load again after it failed: success clears the mark and
+   * fires `ready`; a failure throws what the load throws.
+   */
+  async retryFirstLoad(): Promise<void> {
+    await this.loadData();
+    if (this.disposed) return;
+    this.failedFirstLoad = false;
+    this.ready.fire();
   }
 
   /** Closes `ready` and drops every observer; nothing is notified afterwards. */

@@ -292,3 +292,29 @@ describe('changes', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 });
+
+describe('a failed first load', () => {
+  it('is marked and reported to its listeners; a successful retry clears the mark and fires ready', async () => {
+    const store = new ProbeState();
+    const watch = observed(store);
+    const failed = jest.fn();
+    store.onFirstLoadFailed(failed);
+    store.answers[0].reject(new HttpSilentException(''));
+    await flush();
+    expect(store.firstLoadFailed).toBe(true);
+    expect(failed).toHaveBeenCalledTimes(1);
+
+    const badRetry = store.retryFirstLoad();
+    store.answers[1].reject(new HttpSilentException(''));
+    await expect(badRetry).rejects.toBeInstanceOf(HttpSilentException);
+    expect(store.firstLoadFailed).toBe(true);
+    expect(watch.readyValues).toEqual([false]);
+
+    const retry = store.retryFirstLoad();
+    store.answers[2].resolve(items('a'));
+    await retry;
+    expect(store.firstLoadFailed).toBe(false);
+    expect(watch.readyValues).toEqual([false, true]);
+    expect(store.items).toHaveLength(1);
+  });
+});
