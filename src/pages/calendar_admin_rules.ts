@@ -173,6 +173,13 @@ export type ScheduleRow =
   | (RowBase & { kind: 'empty' })
   | (RowBase & { kind: 'spacer' });
 
+/** A row before its offset is known. */
+type UnplacedRow = ScheduleRow extends infer R
+  ? R extends ScheduleRow
+    ? Omit<R, 'offset'>
+    : never
+  : never;
+
 /** Where one day's section lies in the list's content. */
 export interface SectionSpan {
   readonly weekday: number;
@@ -209,7 +216,7 @@ export function flattenWeek(
   const rows: ScheduleRow[] = [];
   const sections: SectionSpan[] = [];
   let offset = 0;
-  const add = <R extends ScheduleRow>(row: Omit<R, 'offset'>): void => {
+  const add = (row: UnplacedRow): void => {
     rows.push({ ...row, offset } as ScheduleRow);
     offset += row.height;
   };
