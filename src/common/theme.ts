@@ -579,6 +579,20 @@ export const AppTheme = {
   },
 
   /** The requests page and its rows. */
+  chatList: {
+    background: colors.white,
+    avatar: argb(0xff609af8),
+    badge: argb(0xff609af8),
+    badgeText: colors.white,
+    title: colors.dialogTitle,
+    text: colors.text,
+    quiet: colors.mutedText,
+    link: colors.primary,
+    divider: colors.divider,
+    bannerBackground: argb(0xfffff3cd),
+    bannerText: argb(0xff856404),
+  },
+
   requests: {
     background: colors.background,
     pendingRow: argb(0xffedf3ff),

@@ -191,14 +191,30 @@ const WallClockDate: new (epochMs: number) => UTCDate = UTCDate;
 export class TZDateTime extends WallClockDate {
   /** Marked UTC (read at offset 0) rather than a plain local wall-clock value. */
   readonly isUtc: boolean;
+  /**
+   * The offset (minutes east of UTC) the fields were read at, for the few
+   * places that need the instant (ages); none for a plain local value.
+   */
+  readonly offsetMinutes: number | null;
 
   /**
    * @param wallClockMs the wall-clock fields as epoch milliseconds read as UTC
    *   (what `getTime()` gives back)
    */
-  constructor(wallClockMs: number, isUtc = false) {
+  constructor(wallClockMs: number, isUtc = false, offsetMinutes?: number | null) {
     super(wallClockMs);
     this.isUtc = isUtc;
+    this.offsetMinutes = offsetMinutes ?? (isUtc ? 0 : null);
+  }
+
+  /**
+   * The instant as epoch milliseconds: the fields less the offset they were
+   * read at; a plain local value counts as the phone's own wall clock.
+   */
+  get epochMs(): number {
+    const wall = this.getTime();
+    if (this.offsetMinutes !== null) return wall - this.offsetMinutes * MINUTE_MS;
+    return wall + new Date(wall).getTimezoneOffset() * MINUTE_MS;
   }
 
   /**
@@ -222,7 +238,7 @@ export class TZDateTime extends WallClockDate {
     if (Number.isNaN(written)) return null;
     const offset = options?.overrideOffset ?? readOffset ?? 0;
     const instant = written - (readOffset ?? 0) * MINUTE_MS;
-    return new TZDateTime(instant + offset * MINUTE_MS, offset === 0);
+    return new TZDateTime(instant + offset * MINUTE_MS, offset === 0, offset);
   }
 
   /**
@@ -259,7 +275,11 @@ export class TZDateTime extends WallClockDate {
    * shifted by the offset); marked UTC only when the offset is 0.
    */
   static now(offsetMinutes = 0): TZDateTime {
-    return new TZDateTime(Date.now() + offsetMinutes * MINUTE_MS, offsetMinutes === 0);
+    return new TZDateTime(
+      Date.now() + offsetMinutes * MINUTE_MS,
+      offsetMinutes === 0,
+      offsetMinutes,
+    );
   }
 
   /** The phone's current local date and time as a local wall-clock value. */
@@ -339,7 +359,7 @@ export class TZDateTime extends WallClockDate {
 
   /** The same wall-clock fields moved by whole calendar days (carried over months and years). */
   addDays(days: number): TZDateTime {
-    return new TZDateTime(this.getTime() + days * DAY_MS, this.isUtc);
+    return new TZDateTime(this.getTime() + days * DAY_MS, this.isUtc, this.offsetMinutes);
   }
 
   /** Keeps the class and the UTC mark through date-fns operations. */
@@ -347,6 +367,7 @@ export class TZDateTime extends WallClockDate {
     return new TZDateTime(
       typeof value === 'number' ? value : new Date(value).getTime(),
       this.isUtc,
+      this.offsetMinutes,
     );
   }
 
