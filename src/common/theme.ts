@@ -578,7 +578,7 @@ export const AppTheme = {
     carouselDotActive: colors.primary,
   },
 
-  /** The requests page and its rows. */
+  /** The chat list, its rows and its lost-connection banner. */
   chatList: {
     background: colors.white,
     avatar: argb(0xff609af8),
@@ -593,6 +593,7 @@ export const AppTheme = {
     bannerText: argb(0xff856404),
   },
 
+  /** The requests page and its rows. */
   requests: {
     background: colors.background,
     pendingRow: argb(0xffedf3ff),
