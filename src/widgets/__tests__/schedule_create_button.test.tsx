@@ -1,0 +1,91 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeHttp, json } from '../../clients/testing/fake_http';
+import { userJson } from '../../clients/testing/json_fixtures';
+import { TimeOffTypesClient } from '../../clients/timeoff_types_client';
+import { UsersClient } from '../../clients/users_client';
+import { User } from '../../models/user';
+import { Provide } from '../../state/provider';
+import { TimeOffTypesState } from '../../state/timeoff_types_state';
+import { UsersState } from '../../state/users_state';
+import { TZDateTime } from '../../utils/date';
+import { flush } from '../../utils/testing/route_host';
+import {
+  ScheduleCreateButton,
+  scheduleCreateActions,
+  scheduleCreateActionTestId,
+} from '../schedule_create_button';
+import { apiBase, renderOpeningPage, signedInAppState } from '../testing/opening_page';
+
+const thursday = TZDateTime.local(2025, 2, 20);
+
+async function renderButton() {
+  const http = new FakeHttp(apiBase)
+    .on('GET', 'users', json([]))
+    .on('GET', 'time-off-types', json([]));
+  const appState = await signedInAppState(
+    User.fromJson(userJson({ id: 1, role: 'owner', dateFormat: 'DD.MM.YYYY' })),
+  );
+  await renderOpeningPage(
+    appState,
+    Object,
+    () => undefined,
+    (home) => (
+      <Provide type={UsersState} store={new UsersState(new UsersClient(http))}>
+        <Provide
+          type={TimeOffTypesState}
+          store={new TimeOffTypesState(new TimeOffTypesClient(http))}
+        >
+          {home}
+          <ScheduleCreateButton date={thursday} />
+        </Provide>
+      </Provide>
+    ),
+  );
+}
+
+const labels = ['Add shift', 'Add availability', 'Add time off', 'Add employee'];
+
+describe('ScheduleCreateButton', () => {
+  it('opens into the four entries in order and tells that it is open', async () => {
+    await renderButton();
+    const main = screen.getByRole('button', { name: 'Create' });
+    expect(main.props.accessibilityState).toMatchObject({ expanded: false });
+    fireEvent.press(main);
+    await flush();
+    expect(screen.getByRole('button', { name: 'Create' }).props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
+    const shown = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((label) => labels.includes(label));
+    expect(shown).toEqual(labels);
+  });
+
+  it.each([
+    ['Add time off', 'Add time off', '20.02.2025'],
+    ['Add availability', 'Add availability', '20.02.2025'],
+    ['Add employee', 'Add employee', null],
+  ])(
+    '"%s" opens its dialog for the selected day and closes the dial',
+    async (label, title, day) => {
+      await renderButton();
+      fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+      await flush();
+      const action = scheduleCreateActions.find((candidate) => candidate.label === label)!;
+      fireEvent.press(
+        screen.getByTestId(scheduleCreateActionTestId(action), {
+          // Paper hides the entry's own button behind its labelled wrapper.
+          includeHiddenElements: true,
+        }),
+      );
+      await flush();
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      if (day) expect(screen.getByText(day)).toBeOnTheScreen();
+      // The dial closed behind the dialog.
+      const main = screen.getByTestId('schedule-create-button', { includeHiddenElements: true });
+      expect(main.props.accessibilityState).toMatchObject({ expanded: false });
+    },
+  );
+});
