@@ -1,0 +1,271 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { Deferred, type FakeHttp, json } from '../../clients/testing/fake_http';
+import { userJson } from '../../clients/testing/json_fixtures';
+import { handleZoneError } from '../../common/error_zone';
+import { User } from '../../models/user';
+import type { SocketState } from '../../state/socket_state';
+import { showChatDialog } from '../../widgets/chat_dialog';
+import { showChatMessagesDialog } from '../../widgets/chat_messages_dialog';
+import { askNotificationPermission, ChatPage } from '../chat_page';
+import { HomeFrame, HomeStores } from '../home_page';
+import { makeAppState, renderApp, withTestSettings } from '../testing/app_harness';
+import {
+  homeApi,
+  quietSocketState,
+  restoreFetch,
+  serveFetch,
+  settle,
+  switchableTab,
+} from '../testing/home_harness';
+
+jest.mock('../../common/error_zone', () => ({ handleZoneError: jest.fn() }));
+jest.mock('../../utils/splash', () => ({ removeSplash: jest.fn() }));
+jest.mock('../../widgets/chat_dialog', () => ({ showChatDialog: jest.fn() }));
+jest.mock('../../widgets/chat_messages_dialog', () => ({ showChatMessagesDialog: jest.fn() }));
+
+withTestSettings();
+
+type Json = Record<string, unknown>;
+
+// 2024-07-01 12:00 UTC.
+const now = Date.UTC(2024, 6, 1, 12, 0, 0);
+const me = userJson({ id: 3, name: 'Emma Employee', timeFormat: '12h' });
+const members = [
+  userJson({ id: 1, name: 'Olivia Owner', role: 'owner' }),
+  userJson({ id: 4, name: 'Liam Lopez' }),
+];
+
+function message(id: number, at: string, changes: Json = {}): Json {
+  return {
+    id,
+    type: 'message',
+    chatId: 1,
+    userId: 1,
+    content: { text: 'Hello there' },
+    createdAt: at,
+    isMine: false,
+    ...changes,
+  };
+}
+
+function chat(id: number, title: string, changes: Json = {}): Json {
+  return {
+    id,
+    type: 'group',
+    label: { title, avatarUrl: null },
+    createdAt: '2024-06-01T08:00:00+00:00',
+    isArchived: false,
+    isDeleted: false,
+    colleagues: [1],
+    ...changes,
+  };
+}
+
+const chats = [
+  chat(1, 'Olivia Owner', {
+    type: 'direct',
+    unreadMessagesCount: 1,
+    lastMessage: message(11, '2024-07-01T11:05:00+01:00', { content: { text: 'See you!' } }),
+  }),
+  chat(2, 'Kitchen', {
+    lastMessage: message(12, '2024-06-29T09:00:00+00:00', { userId: 4 }),
+  }),
+  chat(3, 'Kiosk crew', {
+    lastMessage: message(13, '2024-06-01T09:00:00+00:00', { userId: 99, userName: 'Eve' }),
+  }),
+  chat(4, 'Announcements', { createdAt: '2024-07-01T08:00:00+00:00' }),
+];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now });
+  jest.mocked(handleZoneError).mockClear();
+  jest
+    .mocked(showChatDialog)
+    .mockReset()
+    .mockReturnValue(new Promise(() => undefined));
+  jest.mocked(showChatMessagesDialog).mockReset().mockResolvedValue(undefined);
+  Object.assign(Notifications, {
+    getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  });
+});
+
+afterEach(() => {
+  restoreFetch();
+  jest.useRealTimers();
+});
+
+function pageApi(list: Json[] = chats): FakeHttp {
+  return homeApi({ user: json(me) })
+    .on('GET', 'chats', json(list))
+    .on('GET', 'users', json(members));
+}
+
+const { Tab: ChatTab, ...tab } = switchableTab(() => <ChatPage />);
+
+async function renderPage(
+  http: FakeHttp,
+  page: () => React.ReactNode = () => <ChatTab />,
+): Promise<SocketState> {
+  serveFetch(http);
+  const { socketState } = quietSocketState();
+  const appState = await makeAppState({ token: 'token-1' });
+  await act(() => appState.whenReady());
+  appState.updateUser(User.fromJson(me));
+  renderApp(appState, () => <HomeStores frame={new HomeFrame()}>{page()}</HomeStores>, {
+    socketState,
+  });
+  await settle();
+  return socketState;
+}
+
+const rowTitles = () =>
+  screen
+    .queryAllByTestId(/^chat-item-/)
+    .map((row) => row.props.accessibilityLabel as string | undefined);
+const count = (http: FakeHttp, sent: string) => http.sent.filter((s) => s === sent).length;
+
+describe('ChatPage', () => {
+  it('lists the chats by latest activity with their times, senders, previews and counts', async () => {
+    await renderPage(pageApi());
+    // The members load with the first rows, which read them only when drawn again.
+    act(() => tab.show(false));
+    act(() => tab.show(true));
+    await settle();
+    expect(screen.getByRole('header', { name: 'Chat' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Search')).toBeOnTheScreen();
+    expect(rowTitles()).toEqual(['Olivia Owner', 'Announcements', 'Kitchen', 'Kiosk crew']);
+
+    // 11:05 at +01:00 is an hour ago: the clock time, on the 12-hour clock, as sent.
+    const direct = within(screen.getByTestId('chat-item-1'));
+    expect(direct.getByText('11:05 AM')).toBeOnTheScreen();
+    expect(direct.getByText('See you!')).toBeOnTheScreen();
+    expect(direct.getByText('1')).toBeOnTheScreen();
+    expect(direct.queryByText(/:$/)).toBeNull();
+
+    const kitchen = within(screen.getByTestId('chat-item-2'));
+    expect(kitchen.getByText('Sat')).toBeOnTheScreen();
+    expect(kitchen.getByText('Liam Lopez:')).toBeOnTheScreen();
+
+    const kiosk = within(screen.getByTestId('chat-item-3'));
+    expect(kiosk.getByText('Jun 1')).toBeOnTheScreen();
+    expect(kiosk.getByText('Eve:')).toBeOnTheScreen();
+
+    // No last message: the creation time, no sender, an empty preview, no badge.
+    const announcements = within(screen.getByTestId('chat-item-4'));
+    expect(announcements.getByText('8:00 AM')).toBeOnTheScreen();
+    expect(announcements.queryByText(/:$/)).toBeNull();
+    expect(announcements.queryByLabelText(/unread$/)).toBeNull();
+  });
+
+  it('filters 100 ms after the last change of the search, keeping the box when nothing matches', async () => {
+    await renderPage(pageApi());
+    const box = screen.getByLabelText('Search');
+    fireEvent.changeText(box, 'k');
+    await settle(60);
+    fireEvent.changeText(box, 'KI');
+    await settle(60);
+    expect(rowTitles()).toHaveLength(4);
+    await settle(40);
+    expect(rowTitles()).toEqual(['Kitchen', 'Kiosk crew']);
+
+    fireEvent.changeText(box, 'zz');
+    await settle(100);
+    expect(rowTitles()).toEqual([]);
+    expect(screen.getByText('No chats found')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Search')).toBeOnTheScreen();
+  });
+
+  it('opens a chat once for two taps within 150 ms', async () => {
+    await renderPage(pageApi());
+    const row = screen.getByTestId('chat-item-2');
+    fireEvent.press(row);
+    await settle(100);
+    fireEvent.press(row);
+    await settle(149);
+    expect(showChatMessagesDialog).not.toHaveBeenCalled();
+    await settle(1);
+    expect(showChatMessagesDialog).toHaveBeenCalledTimes(1);
+    const [, target] = jest.mocked(showChatMessagesDialog).mock.calls[0];
+    expect('chat' in target && target.chat.id).toBe(2);
+  });
+
+  it('without chats hides the search and offers one new-chat dialog per tap', async () => {
+    await renderPage(pageApi([]));
+    expect(screen.queryByLabelText('Search')).toBeNull();
+    expect(screen.getByText('You have no chats yet...')).toBeOnTheScreen();
+    const link = screen.getByRole('button', { name: 'Send a message' });
+    fireEvent.press(link);
+    fireEvent.press(screen.getByRole('button', { name: 'New message' }));
+    expect(showChatDialog).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(showChatDialog).mock.calls[0]).toHaveLength(1);
+  });
+
+  it('opens the chat a tapped push names after a zero delay, by id', async () => {
+    await renderPage(pageApi(), () => <ChatPage chatId={4} />);
+    expect(showChatMessagesDialog).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(showChatMessagesDialog).mock.calls[0][1]).toEqual({ chatId: 4 });
+  });
+
+  it('reloads the chats when the tab is entered again, not during the first load', async () => {
+    const first = new Deferred<{ status: number; body: string }>();
+    const http = pageApi().on('GET', 'chats', first);
+    await renderPage(http);
+    act(() => tab.show(false));
+    act(() => tab.show(true));
+    await settle();
+    expect(count(http, 'GET chats')).toBe(1);
+
+    first.resolve(json(chats));
+    await settle();
+    http.on('GET', 'chats', json(chats));
+    act(() => tab.show(false));
+    act(() => tab.show(true));
+    await settle();
+    expect(count(http, 'GET chats')).toBe(2);
+    expect(rowTitles()).toHaveLength(4);
+  });
+
+  it('shows the lost-connection banner after two minutes down, until the connection is back', async () => {
+    const socketState = await renderPage(pageApi());
+    const banner = () => screen.queryByText(/^Connection lost\. Reconnecting/);
+    // Down since the page opened: 119 s, then up, then down again.
+    await settle(119_000);
+    act(() => socketState.connected.next(true));
+    act(() => socketState.connected.next(false));
+    await settle(119_000);
+    expect(banner()).toBeNull();
+    await settle(1_000);
+    expect(banner()).toBeOnTheScreen();
+    act(() => socketState.connected.next(true));
+    await settle(1_000);
+    expect(banner()).toBeNull();
+  });
+});
+
+describe('askNotificationPermission', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it.each([
+    ['never asked', 'ios', 'undetermined', true, true],
+    ['refused once, a reason to show first', 'android', 'denied', true, false],
+    ['refused for good', 'android', 'denied', false, true],
+    ['the web build', 'web', 'undetermined', true, false],
+  ] as const)('%s', async (_case, platform, status, canAskAgain, asked) => {
+    Platform.OS = platform;
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({
+      status,
+      canAskAgain,
+    } as Notifications.NotificationPermissionsStatus);
+    await askNotificationPermission();
+    expect(jest.mocked(Notifications.requestPermissionsAsync).mock.calls.length).toBe(
+      asked ? 1 : 0,
+    );
+  });
+});
