@@ -106,6 +106,23 @@ export function chatMessagesRoute(
   };
 }
 
+/** Opens a group's information (or its settings, for those who may change them). */
+export type GroupInfoDialog = (context: PageContext, chat: Chat) => Promise<unknown>;
+
+let groupInfoDialog: GroupInfoDialog | undefined;
+
+/**
+ * Set once by the group dialog's module: that dialog opens this screen, so
+ * this module cannot import it back without an import cycle.
+ */
+export function setGroupInfoDialog(open: GroupInfoDialog): void {
+  groupInfoDialog = open;
+}
+
+function openGroupInfo(opener: PageContext | undefined, chat: Chat): void {
+  if (opener && groupInfoDialog) groupInfoDialog(opener, chat).catch(handleZoneError);
+}
+
 /** A store of the opening page, read once; none when the page has none. */
 function readOnce<T extends ChangeNotifier>(
   opener: PageContext | undefined,
@@ -637,5 +654,3 @@ function ChatMessages({
     </View>
   );
 }
-
-function openGroupInfo(_opener: PageContext | undefined, _chat: Chat): void {}

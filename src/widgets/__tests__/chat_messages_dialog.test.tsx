@@ -6,9 +6,11 @@ import { handleZoneError } from '../../common/error_zone';
 import { ApiError } from '../../common/http';
 import { Chat } from '../../models/chat';
 import { User } from '../../models/user';
+import { ChatsState } from '../../state/chats_state';
 import { chatJson, me, messageJson } from '../../state/testing/chat_fixtures';
 import { flush } from '../../utils/testing/route_host';
 import { restoreFetch } from '../../pages/testing/home_harness';
+import { setGroupInfoDialog } from '../chat_messages_dialog';
 import { messageMaxLength } from '../chat_messages_dialog_rules';
 import { apiBase } from '../testing/opening_page';
 import { renderChatScreenHost } from '../testing/chat_screen_harness';
@@ -135,6 +137,26 @@ describe('ChatMessagesDialog follows its chat', () => {
     expect(sentTo(http, 'PUT chats/12/archive')).toHaveLength(1);
     expect(shown()).toBe(false);
     expect(screen.getByText('Route below')).toBeOnTheScreen();
+  });
+
+  it('opens the group information from the header and from "Edit group", not for a direct chat', async () => {
+    const groupInfo = jest.fn(async () => undefined);
+    setGroupInfoDialog(groupInfo);
+    const host = await renderChatScreenHost(me, server());
+    await host.open({ chat: host.chats.chatById(12)! });
+    await press('Kitchen team, group info');
+    await press('Chat menu');
+    await press('Edit group');
+    expect(groupInfo.mock.calls.map(([, chat]) => chat)).toEqual([
+      host.chats.chatById(12),
+      host.chats.chatById(12),
+    ]);
+    const [[context]] = groupInfo.mock.calls as unknown as [[{ read: unknown }]];
+    expect(context.read(ChatsState)).toBe(host.chats);
+
+    await press('Back');
+    await host.open({ chat: host.chats.chatById(13)! });
+    expect(screen.queryByLabelText('Ben Cole, group info')).toBeNull();
   });
 
   it('a failed deletion leaves the screen open and reaches the error zone', async () => {
