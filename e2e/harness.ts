@@ -9,6 +9,7 @@ import {
 } from 'playwright-core';
 
 import { demoData, demoPassword, type FakeData } from '../fake-api/data';
+import { createSchedule, runningClock, setSchedule } from '../fake-api/demo_schedule';
 import { createDemoApi, type DemoApi } from '../fake-api/index';
 import { launchChromium } from './browser';
 
@@ -36,6 +37,11 @@ export interface SessionOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** The browser's time zone, for tests that read the day. */
   timezoneId?: string;
+  /**
+   * Where both clocks start, and then run: the server's (its demo data is
+   * seeded around that moment) and the page's (`installClock`).
+   */
+  clock?: Date;
 }
 
 /** A fresh fake API with demo data, serving the web build, and a new browser page. */
@@ -45,6 +51,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   }
   const browser = await launchChromium();
   const data = demoData();
+  if (options.clock) setSchedule(data, createSchedule(runningClock(options.clock.getTime())));
   const api = createDemoApi({ data, staticDir: webDir });
   // A busy port must fail the test, not leave the browser open and the run hanging.
   await api.listen(e2ePort).catch(async (error: unknown) => {
@@ -58,6 +65,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   }
   if (options.timezoneId) context.timezoneId = options.timezoneId;
   const page = await browser.newPage(context);
+  if (options.clock) await installClock(page, options.clock);
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   return {

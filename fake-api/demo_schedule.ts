@@ -517,6 +517,12 @@ function threeDaysThisWeek(today: string): [string, string] {
   return [first, addDays(first, 2)];
 }
 
+/** A clock that shows `start` when it is made and then runs at the real clock's pace. */
+export function runningClock(start: number, realNow: () => number = Date.now): () => number {
+  const origin = realNow();
+  return () => start + (realNow() - origin);
+}
+
 const schedules = new WeakMap<FakeData, ScheduleData>();
 
 /** The schedule of a server's data, made from the seed on first use. */
