@@ -9,6 +9,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -75,6 +76,7 @@ function useReady(users: UsersState | undefined): boolean {
 }
 
 const noMembers: ReadonlySet<number> = new Set();
+const emptyList: readonly User[] = [];
 
 export function ChatDialog({ chat }: ChatDialogProps) {
   const { w, h, r, sp } = useScale();
@@ -235,16 +237,22 @@ export function ChatDialog({ chat }: ChatDialogProps) {
   };
 
   const heading = dialogTitle(hasChat, step, canEdit);
-  const allMembers = ready && users ? users.itemsSorted : [];
+  const allMembers = ready && users ? users.itemsSorted : emptyList;
   const anyMembers = allMembers.length > 0;
-  const offered =
-    ready && authUser
-      ? offeredMembers(allMembers, {
-          authUserId: authUser.id,
-          workplaceId: appState.currentWorkplaceId,
-          search: filter,
-        })
-      : [];
+  const membersVersion = users?.getVersion() ?? 0;
+  const authUserId = authUser?.id;
+  const workplaceId = appState.currentWorkplaceId;
+  // Worked out again only when the members, the workplace or the applied search
+  // change: typing and taps redraw the dialog without filtering thousands anew.
+  const offered = useMemo(
+    () =>
+      authUserId === undefined
+        ? emptyList
+        : offeredMembers(allMembers, { authUserId, workplaceId, search: filter }),
+    // The store sorts its list in place: its version tells a changed list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [allMembers, membersVersion, authUserId, workplaceId, filter],
+  );
 
   const sortButton =
     ready && step !== ChatStep.groupName && anyMembers ? (

@@ -4,7 +4,7 @@
  * member without an account before that member can be chosen. It changes no
  * store: it reports through its callbacks.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { handleZoneError } from '../common/error_zone';
@@ -176,7 +176,7 @@ export function ChatUsers({
     [selection, locked, redraw],
   );
 
-  const sections = userSections(users, sortBy);
+  const sections = useMemo(() => userSections(users, sortBy), [users, sortBy]);
   const byGroup = sortBy === UsersSortBy.groupName;
   const headers = byGroup || multi;
 

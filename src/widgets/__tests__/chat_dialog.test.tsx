@@ -309,6 +309,59 @@ describe('ChatDialog, an existing group', () => {
     }
   });
 
+  it('lets an employee edit their own group, without the posting switch', async () => {
+    const { open } = await openDialog();
+    const own = Chat.fromJson(
+      chatJson(61, { type: 'group', label: { title: 'Ours' }, colleagues: [4], createdBy: 3 }),
+    );
+    await open(own);
+    expect(title()).toBe('Edit group');
+    expect(screen.queryByLabelText('Only admins can post')).toBeNull();
+    expect(screen.getByLabelText('Group name')).toHaveProp('editable', true);
+    for (const shown of ['Add members', 'Remove Liam Cook', 'Save', 'Add group photo']) {
+      expect(screen.getByLabelText(shown)).toBeOnTheScreen();
+    }
+    expect(screen.queryByLabelText('Remove Emma Employee')).toBeNull();
+  });
+
+  it.each([
+    [
+      'an upload that succeeds shows the photo',
+      json(
+        chatJson(61, {
+          type: 'group',
+          label: { title: 'Ours', avatarUrl: 'https://x/new.jpg' },
+          colleagues: [4],
+          createdBy: 3,
+        }),
+      ),
+      'Change group photo',
+      undefined,
+    ],
+    [
+      'an upload that fails keeps the form without one',
+      json({ message: 'Too large' }, 422),
+      'Add group photo',
+      'Too large',
+    ],
+  ])('sends a photo of an existing group at once: %s', async (_case, answer, label, shown) => {
+    const { open, http } = await openDialog();
+    http.on('POST', 'chats/group/61/image', answer);
+    jest.mocked(pickPhoto).mockResolvedValue('file:///photo.jpg');
+    jest.mocked(avatarFromPhoto).mockResolvedValue('QUJD');
+    const own = Chat.fromJson(
+      chatJson(61, { type: 'group', label: { title: 'Ours' }, colleagues: [4], createdBy: 3 }),
+    );
+    await open(own);
+    fireEvent.press(button('Add group photo'));
+    await flush();
+    expect(http.sent.slice(-1)).toEqual(['POST chats/group/61/image']);
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(zoneError.mock.calls.map(([error]) => errorZoneText(error))).toEqual(
+      shown ? [shown] : [],
+    );
+  });
+
   it('lets an admin add locked-in members and remove one; Save sends the new list and closes', async () => {
     const { open, http } = await openDialog({ user: adminJson });
     http.on('PUT', 'chats/group/60', json(chatJson(60, { type: 'channel', colleagues: [2, 1] })));
