@@ -19,8 +19,9 @@ import { TimecardMatesState } from '../state/timecard_mates_state';
 import { TimecardsState } from '../state/timecards_state';
 import { TimeclocksState } from '../state/timeclocks_state';
 import { TimerState } from '../state/timer_state';
-import { type PageContext, usePageContext } from '../utils/context';
+import { type PageContext, showDialogWithContext, usePageContext } from '../utils/context';
 import { useScale } from '../utils/scale';
+import { MapDialog } from './map_dialog';
 import { ShiftMates } from './shift_mates';
 import { TimeWidget } from './time_widget';
 
@@ -62,16 +63,14 @@ export interface WorkingTodayMap {
   readonly timeclocks: ReadonlyMap<number, Timeclock>;
 }
 
-/**
- * Opens the map of today's clock-in locations for the page. The map dialog
- * is not part of the app yet; until it is, the card opens nothing.
- */
+/** Opens the map of today's clock-in locations for the page. */
 export async function showWorkingTodayMap(
   context: PageContext,
   map: WorkingTodayMap,
 ): Promise<void> {
-  void context;
-  void map;
+  await showDialogWithContext(context, () => (
+    <MapDialog timecards={map.timecards} timeclocks={map.timeclocks} />
+  ));
 }
 
 const selectMates = (mates: TimecardMatesState) => mates.asMap;
