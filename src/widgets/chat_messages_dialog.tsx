@@ -36,7 +36,7 @@ import type { ChangeNotifier } from '../state/change_notifier';
 import { ChatMessagesState } from '../state/chat_messages_state';
 import { ChatsState } from '../state/chats_state';
 import { ContextProvider, type PageContext } from '../state/context_provider';
-import { Provide, type StoreClass, useRead, useSelect, useWatch } from '../state/provider';
+import { Provide, type StoreClass, useRead, useSelect } from '../state/provider';
 import { useSocketState } from '../state/root_stores';
 import { UsersState } from '../state/users_state';
 import { showDialogWithContext } from '../utils/context';
@@ -46,7 +46,9 @@ import { type AppRoute, push, type RouteHandle, useRouteHandle } from '../utils/
 import { useScale } from '../utils/scale';
 import { Avatar } from './avatar';
 import { IconButton } from './buttons';
+import { ChatMessageNotification } from './chat_message_group';
 import { ChatMessageInput, ComposerFocus } from './chat_message_input';
+import { ChatMessages, type ChatMessagesScroll, useChatMessagesScroll } from './chat_messages';
 import {
   type ChatMenuAction,
   type ChatMenuEntry,
@@ -615,42 +617,3 @@ const styles = StyleSheet.create({
   menuItem: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.6 },
 });
-
-// ---- Stand-ins until the message list and the group dialog land ----
-
-class ChatMessageNotification {
-  constructor(
-    readonly message: ChatMessage,
-    readonly action: ChatMessageAction,
-  ) {}
-}
-
-interface ChatMessagesScroll {
-  scrollToNewest(): void;
-}
-
-function useChatMessagesScroll(): ChatMessagesScroll {
-  const [scroll] = useState(() => ({ scrollToNewest: () => undefined }));
-  return scroll;
-}
-
-function ChatMessages({
-  chat,
-}: {
-  chat: Chat;
-  readOnly: boolean;
-  scrollController: ChatMessagesScroll;
-}) {
-  const store = useWatch(ChatMessagesState);
-  const items = store.itemsSorted;
-  if (items.length === 0) {
-    return store.ready.isReady || chat.isDraft ? <Text>No messages yet...</Text> : null;
-  }
-  return (
-    <View>
-      {items.map((message) => (
-        <Text key={message.id}>{message.content?.text ?? ''}</Text>
-      ))}
-    </View>
-  );
-}

@@ -8,6 +8,7 @@ import { Chat } from '../../models/chat';
 import { User } from '../../models/user';
 import { ChatsState } from '../../state/chats_state';
 import { chatJson, me, messageJson } from '../../state/testing/chat_fixtures';
+import type { PageContext } from '../../utils/context';
 import { flush } from '../../utils/testing/route_host';
 import { restoreFetch } from '../../pages/testing/home_harness';
 import { setGroupInfoDialog } from '../chat_messages_dialog';
@@ -140,7 +141,9 @@ describe('ChatMessagesDialog follows its chat', () => {
   });
 
   it('opens the group information from the header and from "Edit group", not for a direct chat', async () => {
-    const groupInfo = jest.fn(async () => undefined);
+    const groupInfo = jest.fn(
+      async (_context: PageContext, _chat: Chat): Promise<unknown> => undefined,
+    );
     setGroupInfoDialog(groupInfo);
     const host = await renderChatScreenHost(me, server());
     await host.open({ chat: host.chats.chatById(12)! });
@@ -151,8 +154,7 @@ describe('ChatMessagesDialog follows its chat', () => {
       host.chats.chatById(12),
       host.chats.chatById(12),
     ]);
-    const [[context]] = groupInfo.mock.calls as unknown as [[{ read: unknown }]];
-    expect(context.read(ChatsState)).toBe(host.chats);
+    expect(groupInfo.mock.calls[0][0].read(ChatsState)).toBe(host.chats);
 
     await press('Back');
     await host.open({ chat: host.chats.chatById(13)! });
