@@ -43,7 +43,11 @@ import {
   storedSortBy,
 } from './chat_dialog_rules';
 import { ChatGroup } from './chat_group';
-import { chatMessagesRoute, showChatMessagesDialog } from './chat_messages_dialog';
+import {
+  chatMessagesRoute,
+  setGroupInfoDialog,
+  showChatMessagesDialog,
+} from './chat_messages_dialog';
 import { chatPickerColors as colors } from './chat_picker_theme';
 import { ChatSearchInput, SearchTapOutside } from './chat_search_input';
 import { ChatUsers, ChatUsersScroll, chatUserTapMs, UsersSortBy } from './chat_users';
@@ -65,6 +69,9 @@ export interface ChatDialogProps {
 export function showChatDialog(context: PageContext, chat?: Chat): Promise<unknown> {
   return showDialogWithContext(context, () => <ChatDialog chat={chat} />);
 }
+
+// The conversation's header and menu open this dialog for its group.
+setGroupInfoDialog(showChatDialog);
 
 /** Whether the store's first load has finished; redraws when it does. */
 function useReady(users: UsersState | undefined): boolean {

@@ -5,7 +5,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../models/user';
 import { useScale } from '../utils/scale';
@@ -92,12 +92,13 @@ export const ChatUser = memo(function ChatUser({
   if (!onPress) {
     return <View style={rowStyle}>{content}</View>;
   }
-  const role = invite || !checkbox ? 'button' : 'checkbox';
+  const toggle = checkbox && !invite;
   return (
     <Pressable
-      accessibilityRole={role}
+      // A toggle button: Android reads its state from aria-checked, browsers from aria-pressed.
+      accessibilityRole="button"
       accessibilityLabel={invite ? `Invite ${name}` : name}
-      aria-checked={role === 'checkbox' ? selected : undefined}
+      {...(toggle ? toggleState(selected) : null)}
       aria-disabled={locked}
       disabled={locked}
       onPress={() => onPress(user)}
@@ -108,6 +109,10 @@ export const ChatUser = memo(function ChatUser({
     </Pressable>
   );
 });
+
+function toggleState(on: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-checked': on };
+}
 
 function CheckCircle({ selected, locked }: { selected: boolean; locked: boolean }) {
   const { r } = useScale();

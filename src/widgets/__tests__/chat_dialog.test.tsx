@@ -17,7 +17,11 @@ import { avatarFromPhoto, pickPhoto } from '../../utils/photo';
 import { routeDepth } from '../../utils/routes';
 import { flush } from '../../utils/testing/route_host';
 import { showChatDialog } from '../chat_dialog';
-import { chatMessagesRoute, showChatMessagesDialog } from '../chat_messages_dialog';
+import {
+  chatMessagesRoute,
+  setGroupInfoDialog,
+  showChatMessagesDialog,
+} from '../chat_messages_dialog';
 import { ariaProp } from '../testing/aria';
 import { apiBase, renderOpeningPage, signedInAppState } from '../testing/opening_page';
 
@@ -28,6 +32,7 @@ jest.mock('../chat_messages_dialog', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     showChatMessagesDialog: jest.fn(() => Promise.resolve()),
+    setGroupInfoDialog: jest.fn(),
     chatMessagesRoute: jest.fn(() => ({ kind: 'dialog', render: () => <Text>Conversation</Text> })),
   };
 });
@@ -286,6 +291,10 @@ describe('ChatDialog, a new group', () => {
 });
 
 describe('ChatDialog, an existing group', () => {
+  it('is what the conversation opens for its group', () => {
+    expect(jest.mocked(setGroupInfoDialog)).toHaveBeenCalledWith(showChatDialog);
+  });
+
   const channel = () =>
     Chat.fromJson(
       chatJson(60, {
