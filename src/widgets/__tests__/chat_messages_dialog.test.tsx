@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 
 import { Deferred, FakeHttp, json, raw } from '../../clients/testing/fake_http';
 import { userJson } from '../../clients/testing/json_fixtures';
@@ -11,6 +12,7 @@ import { chatJson, me, messageJson } from '../../state/testing/chat_fixtures';
 import type { PageContext } from '../../utils/context';
 import { flush } from '../../utils/testing/route_host';
 import { restoreFetch } from '../../pages/testing/home_harness';
+import { menuActionDelayMs } from '../chat_message_context_menu';
 import { setGroupInfoDialog } from '../chat_messages_dialog';
 import { messageMaxLength } from '../chat_messages_dialog_rules';
 import { apiBase } from '../testing/opening_page';
@@ -18,6 +20,10 @@ import { renderChatScreenHost } from '../testing/chat_screen_harness';
 
 jest.mock('../../common/error_zone', () => ({ handleZoneError: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(async () => undefined),
+  ImpactFeedbackStyle: { Medium: 'medium' },
+}));
 
 const ben = userJson({
   id: 8,
@@ -279,5 +285,114 @@ describe('ChatMessagesDialog in a channel', () => {
     expect(screen.queryByText('Only admins can send messages in this group') !== null).toBe(
       !composer,
     );
+  });
+});
+
+describe('ChatMessagesDialog message actions', () => {
+  /** Ben's 900, and the user's own 901 answering it. */
+  const held = [
+    messageJson(901, 2, {
+      chatId: 13,
+      userId: 7,
+      isMine: true,
+      content: { text: 'On my way' },
+      replyToMessage: messageJson(900, 1, { chatId: 13, content: { text: 'See you at 9' } }),
+    }),
+    messageJson(900, 1, { chatId: 13, content: { text: 'See you at 9' } }),
+  ];
+
+  async function opened(http: FakeHttp) {
+    const host = await renderChatScreenHost(me, http.on('GET', 'messages', json(held)));
+    await host.open({ chat: host.chats.chatById(13)! });
+    return host;
+  }
+
+  async function choose(id: number, action: string) {
+    await act(async () => {
+      fireEvent(screen.getByTestId(`chat-message-menu-anchor-${id}`), 'longPress');
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('menuitem', { name: action }));
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(menuActionDelayMs);
+    });
+    await flush();
+  }
+
+  const field = () => screen.getByLabelText('Message').props.value as string;
+
+  it('a reply quotes its target and sends its id; clearing the quote sends none', async () => {
+    const http = server().on(
+      'POST',
+      'messages',
+      json(messageJson(902, 3, { chatId: 13, isMine: true })),
+    );
+    await opened(http);
+    await type('draft');
+    await choose(900, 'Reply');
+    expect(screen.getByText('Reply to Ben Cole')).toBeOnTheScreen();
+    expect(field()).toBe('draft');
+    await type('Ok');
+    await press('Send');
+    expect(http.bodyOf(http.last)).toEqual({
+      chat: 13,
+      content: { text: 'Ok' },
+      replyToMessage: 900,
+    });
+    expect(screen.queryByText('Reply to Ben Cole')).toBeNull();
+
+    await choose(900, 'Reply');
+    await press('Cancel reply');
+    await type('Plain');
+    await press('Send');
+    expect(http.bodyOf(http.last)).toEqual({ chat: 13, content: { text: 'Plain' } });
+  });
+
+  it('an edit keeps its reply target; text typed while it saves stays once it is saved', async () => {
+    const saved = new Deferred<{ status: number; body: string }>();
+    const http = server().on('PUT', 'messages/901', saved);
+    await opened(http);
+    await choose(901, 'Edit');
+    expect(screen.getByText('Editing message')).toBeOnTheScreen();
+    expect(screen.getByText('Reply to Ben Cole')).toBeOnTheScreen();
+    expect(field()).toBe('On my way');
+    await type('On my way!');
+    await press('Save');
+    expect(http.bodyOf(http.last)).toEqual({
+      chat: 13,
+      content: { text: 'On my way!' },
+      replyToMessage: 900,
+      resetReplyToMessage: false,
+    });
+    await type('On my way! Also');
+    saved.resolve(json({ ...held[0], content: { text: 'On my way!' }, isUpdated: true }));
+    await flush();
+    expect(screen.queryByText('Editing message')).toBeNull();
+    expect(screen.queryByText('Reply to Ben Cole')).toBeNull();
+    expect(field()).toBe('Also');
+    expect(screen.getByLabelText('Send')).toBeEnabled();
+  });
+
+  it.each([
+    ['"Cancel"', async () => press('Cancel')],
+    ['"Reply" on another message', async () => choose(900, 'Reply')],
+  ])('%s ends an edit and clears the field', async (_case, end) => {
+    await opened(server());
+    await choose(901, 'Edit');
+    await end();
+    expect(screen.queryByText('Editing message')).toBeNull();
+    expect(field()).toBe('');
+  });
+
+  it('copies exactly the text, and deletes without a question or body', async () => {
+    const http = server().on('DELETE', 'messages/901', raw(204));
+    await opened(http);
+    await choose(901, 'Copy');
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('On my way');
+    await choose(901, 'Delete');
+    expect(http.sent.slice(-1)).toEqual(['DELETE messages/901']);
+    expect(http.last.body).toBeUndefined();
+    expect(screen.queryByTestId('chat-message-menu-anchor-901')).toBeNull();
   });
 });
