@@ -175,7 +175,9 @@ export class AppMapsState extends ChangeNotifier {
         await yieldToLoop();
         if (this.disposed) return;
         // A picture that cannot be fetched leaves the initials, as the avatar does.
-        await this.prefetch(image).catch(() => undefined);
+        await Promise.resolve()
+          .then(() => this.prefetch(image))
+          .catch(() => undefined);
         if (this.disposed) return;
       }
       const icon = { image, initials: user.initials };
