@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Deferred, FakeHttp, json, raw } from '../../clients/testing/fake_http';
 import { userJson } from '../../clients/testing/json_fixtures';
@@ -15,6 +17,7 @@ import { restoreFetch } from '../../pages/testing/home_harness';
 import { menuActionDelayMs } from '../chat_message_context_menu';
 import { setGroupInfoDialog } from '../chat_messages_dialog';
 import { messageMaxLength } from '../chat_messages_dialog_rules';
+import { swipeCloseMs } from '../full_screen_dialog';
 import { apiBase } from '../testing/opening_page';
 import { renderChatScreenHost } from '../testing/chat_screen_harness';
 
@@ -124,6 +127,29 @@ describe('ChatMessagesDialog follows its chat', () => {
     await host.live(name, data);
     expect(shown()).toBe(false);
     expect(screen.getByText('Route below')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a short swipe stays', 40, true],
+    ['a swipe across a third of the width closes', 300, false],
+  ])('%s', async (_case, distance, stays) => {
+    const host = await renderChatScreenHost(me, server());
+    await host.pushRoute('Route below');
+    await host.open({ chat: host.chats.chatById(12)! });
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('chat-messages-swipe'), [
+        { state: State.BEGAN, translationX: 0, velocityX: 0 },
+        { state: State.ACTIVE, translationX: distance, velocityX: 0 },
+        { state: State.END, translationX: distance, velocityX: 0 },
+      ]);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(swipeCloseMs + 20);
+    });
+    await flush();
+    expect(shown()).toBe(stays);
+    // Only the screen's own route went.
+    if (!stays) expect(screen.getByText('Route below')).toBeOnTheScreen();
   });
 
   it('leaving a group closes the screen once, though the list and the request both close it', async () => {
