@@ -9,6 +9,7 @@
  * as epoch milliseconds.
  */
 import type { FakeData } from './data';
+import { seedTodayTimecards } from './demo_timecards';
 
 export const TEAM_OFFSET_MINUTES = 60;
 const OFFSET_TEXT = '+01:00';
@@ -505,6 +506,7 @@ function seed(schedule: ScheduleData): void {
       decidedBy: 2,
     },
   );
+  seedTodayTimecards(schedule, wallClockMs(`${today}T00:00:00`));
 }
 
 /**
