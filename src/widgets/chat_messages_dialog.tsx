@@ -210,7 +210,7 @@ export function ChatMessagesDialog(props: ChatMessagesDialogProps) {
   const usersReady = useMembersReady(users);
   const scroll = useChatMessagesScroll();
   const socketState = useSocketState();
-  const authUser = useSelect(AppState, (appState) => appState.user);
+  const authUser = useSelect(AppState, selectUser);
   const route = useRouteHandle<unknown>();
   const mounted = useMounted();
 
@@ -225,12 +225,18 @@ export function ChatMessagesDialog(props: ChatMessagesDialogProps) {
   const [swipe] = useState(() => new SwipeToClose());
   const menuBusy = useRef(false);
 
+  // Kept in a ref: a new handle object on a redraw of the route must not
+  // restart the following of the chat below.
+  const routeHandle = useRef(route);
+  useEffect(() => {
+    routeHandle.current = route;
+  }, [route]);
   const closed = useRef(false);
   const close = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
-    route?.close(undefined);
-  }, [route]);
+    routeHandle.current?.close(undefined);
+  }, []);
 
   useEffect(() => {
     swipe.follow(width, close);
@@ -414,6 +420,7 @@ export function ChatMessagesDialog(props: ChatMessagesDialogProps) {
 }
 
 const emptyMembers: ReadonlyMap<number, User> = new Map();
+const selectUser = (appState: AppState) => appState.user;
 
 /** Whether the members have loaded; the caller redraws once they have. */
 function useMembersReady(users: UsersState | undefined): boolean {
