@@ -1,9 +1,10 @@
 /**
  * The schedule tab. It provides the schedule's stores to everything below
- * it and, until the week and month calendars take its place, shows plain
- * rows: the actions the user's role allows, then every entry from two weeks
- * back to four weeks ahead (a tap opens its dialog). The list reloads when a
- * dialog reports a saved or deleted entry, or a new employee.
+ * it, each made when first read (an employee never loads the groups), and
+ * shows owners and admins the week calendar. Employees, until their month
+ * calendar takes its place, see plain rows: the actions their role allows,
+ * then every entry from two weeks back to four weeks ahead (a tap opens its
+ * dialog); the list reloads when a dialog reports a saved or deleted entry.
  */
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -30,6 +31,7 @@ import { TimeOffTypesState } from '../state/timeoff_types_state';
 import { UsersState } from '../state/users_state';
 import { WorkplacesState } from '../state/workplaces_state';
 import { localToday } from '../utils/calendar';
+import { CalendarAdminPage } from './calendar_admin_page';
 import { type PageContext, showDialogWithContext, usePageContext } from '../utils/context';
 import { NotificationListener } from '../utils/notifications';
 import { useScale } from '../utils/scale';
@@ -42,7 +44,6 @@ import { showShiftDialog } from '../widgets/shift_dialog';
 import { TabPageBar } from '../widgets/tab_page_bar';
 import { TimeOffDialog } from '../widgets/timeoff_dialog';
 import { showUserDialog } from '../widgets/user_dialog';
-import { groupOfWorkplace } from '../widgets/user_dialog_rules';
 import { showUserInviteDialog } from '../widgets/user_invite_dialog';
 import {
   compareEntries,
@@ -60,7 +61,6 @@ const selectWorkplace = (state: AppState) => state.currentWorkplaceId;
 
 export function SchedulePage() {
   const user = useSelect(AppState, selectUser);
-  useEffect(removeSplash, []);
   // Nothing to show before the signed-in user is known.
   if (!user) return null;
   return (
@@ -69,7 +69,7 @@ export function SchedulePage() {
         <Provide lazy type={PositionsState} store={() => new PositionsState()}>
           <Provide lazy type={WorkplacesState} store={() => new WorkplacesState()}>
             <Provide lazy type={FilterState} store={() => new FilterState()}>
-              <ScheduleEntryPoint user={user} />
+              {isManager(user) ? <CalendarAdminPage /> : <ScheduleEntryPoint user={user} />}
             </Provide>
           </Provide>
         </Provide>
@@ -79,6 +79,7 @@ export function SchedulePage() {
 }
 
 function ScheduleEntryPoint({ user }: { user: User }) {
+  useEffect(removeSplash, []);
   // Bumped by every report from a dialog: the list loads again.
   const [version, reload] = useReducer((count: number) => count + 1, 0);
   const onShift = useCallback(() => {
@@ -104,19 +105,7 @@ function ScheduleEntryPoint({ user }: { user: User }) {
 const noGroups: readonly { id: number; name: string }[] = [];
 
 function ScheduleList({ user, version }: { user: User; version: number }) {
-  return isManager(user) ? (
-    <ManagerList user={user} version={version} />
-  ) : (
-    <EntryList user={user} version={version} groups={noGroups} />
-  );
-}
-
-/** Owners and admins also add shifts to each group of the current workplace. */
-function ManagerList({ user, version }: { user: User; version: number }) {
-  const groups = useWatch(GroupsState);
-  const workplaceId = useSelect(AppState, selectWorkplace);
-  const shown = groups.itemsSorted.filter(groupOfWorkplace(workplaceId));
-  return <EntryList user={user} version={version} groups={shown} />;
+  return <EntryList user={user} version={version} groups={noGroups} />;
 }
 
 function EntryList({
