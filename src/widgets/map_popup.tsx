@@ -94,7 +94,7 @@ export function MapPopup({ timecards, timeclocks, selectedId, onSelect, ref }: M
         </Pressable>
         {rowHasDivider(index, rows.length, selectedIndex) ? (
           <View
-            testID="map-row-divider"
+            testID="map-divider"
             style={[styles.divider, { marginLeft: w(84), marginTop: r(ROW_GAP) / 2 }]}
           />
         ) : null}
