@@ -41,7 +41,7 @@ import { scheduleTabLabel } from '../widgets/bottom_navbar';
 import { MenuSection } from '../widgets/menu_section';
 import { MenuSectionItem } from '../widgets/menu_section_item';
 import { showShiftDialog } from '../widgets/shift_dialog';
-import { TabPageBar } from '../widgets/tab_page_bar';
+import { TabPageBar, tabPageFill } from '../widgets/tab_page_bar';
 import { TimeOffDialog } from '../widgets/timeoff_dialog';
 import { showUserDialog } from '../widgets/user_dialog';
 import { showUserInviteDialog } from '../widgets/user_invite_dialog';
@@ -69,7 +69,9 @@ export function SchedulePage() {
         <Provide lazy type={PositionsState} store={() => new PositionsState()}>
           <Provide lazy type={WorkplacesState} store={() => new WorkplacesState()}>
             <Provide lazy type={FilterState} store={() => new FilterState()}>
-              {isManager(user) ? <CalendarAdminPage /> : <ScheduleEntryPoint user={user} />}
+              <View style={tabPageFill} testID="schedule-page">
+                {isManager(user) ? <CalendarAdminPage /> : <ScheduleEntryPoint user={user} />}
+              </View>
             </Provide>
           </Provide>
         </Provide>
@@ -91,7 +93,7 @@ function ScheduleEntryPoint({ user }: { user: User }) {
     return true;
   }, []);
   return (
-    <View style={styles.page} testID="schedule-page">
+    <View style={styles.page}>
       <TabPageBar title={scheduleTabLabel(user.role)} />
       <NotificationListener type={ShiftNotification} onNotification={onShift}>
         <NotificationListener type={UserNotification} onNotification={onUser}>
