@@ -3,7 +3,8 @@
  * feature), "My shifts", and "Open shifts" (with the pickup feature), the
  * last with a badge counting the open shifts the user can take.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, withOpacity } from '../common/theme';
 import { useScale } from '../utils/scale';
@@ -94,15 +95,7 @@ export function CalendarTabs({
               },
             ]}
           >
-            <Text
-              style={{
-                fontSize: sp(13),
-                fontWeight: '500',
-                color: selected ? colors.primaryDark : colors.white,
-              }}
-            >
-              {tab.label}
-            </Text>
+            <TabLabel label={tab.label} selected={selected} />
             {tab === CalendarTab.openShifts && openCount > 0 ? (
               <View
                 testID="open-shifts-badge"
@@ -132,6 +125,28 @@ export function CalendarTabs({
         );
       })}
     </View>
+  );
+}
+
+/** A tab's label, changing its colour over 200 ms when it is chosen or left. */
+function TabLabel({ label, selected }: { label: string; selected: boolean }) {
+  const { sp } = useScale();
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  const color = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AppTheme.colors.white, AppTheme.colors.primaryDark],
+  });
+  return (
+    <Animated.Text style={{ fontSize: sp(13), fontWeight: '500', color }}>{label}</Animated.Text>
   );
 }
 
