@@ -16,8 +16,9 @@ import { showWorkingTodayMap } from '../time_colleagues';
 const mapView = { zoom: 10, log: [] as unknown[] };
 
 jest.mock('react-native-maps', () => {
-  const { createElement, useImperativeHandle } = require('react');
-  const { View } = require('react-native');
+  const { createElement, useEffect, useImperativeHandle } =
+    jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const MapView = ({ ref, onMapReady, children, ...props }: Record<string, never>) => {
     useImperativeHandle(ref, () => ({
       getCamera: async () => ({ zoom: mapView.zoom }),
@@ -35,7 +36,6 @@ jest.mock('react-native-maps', () => {
         mapView.zoom = camera.zoom;
       },
     }));
-    const { useEffect } = require('react');
     useEffect(() => (onMapReady as () => void)(), [onMapReady]);
     return createElement(View, { testID: 'MapView', ...props }, children);
   };
@@ -46,13 +46,15 @@ jest.mock('react-native-maps', () => {
 /** The sheet as a plain view that records where it was sent. */
 const sheetCalls: unknown[] = [];
 jest.mock('@gorhom/bottom-sheet', () => {
-  const { createElement, useImperativeHandle } = require('react');
-  const { FlatList, View } = require('react-native');
+  const { createElement, useImperativeHandle } =
+    jest.requireActual<typeof import('react')>('react');
+  const { FlatList, View } = jest.requireActual<typeof import('react-native')>('react-native');
   const BottomSheet = ({ ref, children, onChange }: Record<string, never>) => {
     useImperativeHandle(ref, () => ({
       snapToIndex: (index: number, config: unknown) => sheetCalls.push([index, config]),
     }));
-    return createElement(View, { testID: 'map-sheet', onChange }, children);
+    // The test calls onChange on the stand-in as the sheet would after a drag.
+    return createElement(View, { testID: 'map-sheet', onChange } as object, children);
   };
   return { __esModule: true, default: BottomSheet, BottomSheetFlatList: FlatList };
 });
