@@ -621,7 +621,6 @@ function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) 
             ref={list}
             testID="calendar-month-list"
             data={model.rows}
-            extraData={model.getVersion()}
             keyExtractor={(row) => row.key}
             renderItem={renderItem}
             CellRendererComponent={CalendarMonthCell}
