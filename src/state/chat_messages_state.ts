@@ -29,6 +29,12 @@ export class ChatMessagesState extends LoadingState {
   /** The first load failed (the list says so instead of "no messages"). */
   loadFailed = false;
   private readonly keyed = new KeyedItems<ChatMessage>(() => this.items, messageOrderKey);
+  /**
+   * The version whose one change was a page of older messages taken in
+   * without replacing a held one: a list that drew the version before may
+   * then take the new messages in on their own.
+   */
+  olderPageVersion = -1;
 
   /**
    * @param chatId the chat whose messages are held; 0 for a chat that exists
@@ -120,14 +126,17 @@ export class ChatMessagesState extends LoadingState {
     }
     if (chatId !== this.chatId) return;
     const older = page.filter((message) => message.id !== anchor.id);
+    let replaced = 0;
     if (older.length === 0) {
       this.hasMore = false;
     } else {
       // Held ids keep their place and take the page's copy; new ids follow in the page's order.
       for (const message of older) {
         if (this.keyed.replace(message) === undefined) this.keyed.push(message);
+        else replaced += 1;
       }
     }
+    this.olderPageVersion = replaced === 0 ? this.version + 1 : -1;
     this.notifyListeners();
   }
 

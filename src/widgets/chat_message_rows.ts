@@ -125,7 +125,7 @@ export interface ChatDayRow {
   label: string;
 }
 
-export interface ChatBubbleRow {
+export interface ChatBubbleRow extends DrawnMessage {
   kind: 'message';
   key: string;
   dayKey: number;
@@ -139,8 +139,6 @@ export interface ChatBubbleRow {
   showAvatar: boolean;
   /** The run's first (oldest) row stands further from what is above it. */
   startsRun: boolean;
-  /** The drawn values, compared to tell whether the row must redraw. */
-  drawn: string;
 }
 
 export type ChatRow = ChatDayRow | ChatBubbleRow;
@@ -158,18 +156,70 @@ function runOf(newest: ChatMessage, options: ChatRowsOptions): ChatRun {
   };
 }
 
-function messageFingerprint(message: ChatMessage): string {
-  const reply = message.replyToMessage;
-  return [
-    message.type?.name,
-    message.userId,
-    message.content?.text,
-    message.isUpdated,
-    message.isDeleted,
-    message.isMine,
-    message.createdAt.getTime(),
-    reply === null ? '' : `${reply.id}|${reply.content?.text}|${reply.isDeleted}`,
-  ].join('\u0001');
+/**
+ * The message's drawn values when its row was made, kept on the row and
+ * compared to tell whether it must redraw. Messages are merged in place, so
+ * only such a copy can tell that an edit changed what is drawn.
+ */
+export interface DrawnMessage {
+  type: ChatMessageType | null;
+  userId: number | null;
+  text: string | undefined;
+  isUpdated: boolean | null;
+  isDeleted: boolean | null;
+  isMine: boolean;
+  time: number;
+  reply: ChatMessage | null;
+  replyText: string | undefined;
+  replyDeleted: boolean | null;
+}
+
+function sameDrawn(a: DrawnMessage, b: DrawnMessage): boolean {
+  return (
+    a.type === b.type &&
+    a.userId === b.userId &&
+    a.text === b.text &&
+    a.isUpdated === b.isUpdated &&
+    a.isDeleted === b.isDeleted &&
+    a.isMine === b.isMine &&
+    a.time === b.time &&
+    a.reply === b.reply &&
+    a.replyText === b.replyText &&
+    a.replyDeleted === b.replyDeleted
+  );
+}
+
+function sameSender(a: User | null, b: User | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return a.id === b.id && a.name === b.name && a.avatar?.original === b.avatar?.original;
+}
+
+function sameRun(a: ChatRun, b: ChatRun): boolean {
+  return (
+    a === b ||
+    (sameSender(a.sender, b.sender) &&
+      a.twelveHour === b.twelveHour &&
+      a.event === b.event &&
+      a.mine === b.mine &&
+      a.read === b.read)
+  );
+}
+
+/** Whether a held row draws the same as a new one with its key. */
+function drawsSame(held: ChatRow, row: ChatRow): boolean {
+  if (held.kind === 'day' || row.kind === 'day') {
+    return held.kind === 'day' && row.kind === 'day' && held.label === row.label;
+  }
+  return (
+    held.message === row.message &&
+    held.position === row.position &&
+    held.showName === row.showName &&
+    held.showAvatar === row.showAvatar &&
+    held.startsRun === row.startsRun &&
+    sameRun(held.run, row.run) &&
+    sameDrawn(held, row)
+  );
 }
 
 function bubbleRow(
@@ -189,10 +239,7 @@ function bubbleRow(
   else position = ChatMessagePosition.middle;
   const drawnPosition = isEventMessage(message) ? ChatMessagePosition.single : position;
   const sender = run.sender;
-  const showName = oldest && sender !== null && !run.mine;
-  const showAvatar = newest && sender !== null;
-  const senderText =
-    sender === null ? '' : `${sender.id}|${sender.name}|${sender.avatar?.original ?? ''}`;
+  const reply = message.replyToMessage;
   return {
     kind: 'message',
     key: `m${message.id}`,
@@ -200,21 +247,19 @@ function bubbleRow(
     message,
     run,
     position: drawnPosition,
-    showName,
-    showAvatar,
+    showName: oldest && sender !== null && !run.mine,
+    showAvatar: newest && sender !== null,
     startsRun: oldest,
-    drawn: [
-      messageFingerprint(message),
-      drawnPosition,
-      run.twelveHour,
-      run.event,
-      run.mine,
-      run.read,
-      showName,
-      showAvatar,
-      oldest,
-      senderText,
-    ].join('\u0002'),
+    type: message.type,
+    userId: message.userId,
+    text: message.content?.text,
+    isUpdated: message.isUpdated,
+    isDeleted: message.isDeleted,
+    isMine: message.isMine,
+    time: message.createdAt.getTime(),
+    reply,
+    replyText: reply?.content?.text,
+    replyDeleted: reply === null ? null : reply.isDeleted,
   };
 }
 
@@ -295,16 +340,8 @@ function sameOptions(a: ChatRowsOptions, b: ChatRowsOptions): boolean {
 /** Rows of `fresh` that draw the same as a held row with their key are swapped for the held one. */
 function keepUnchanged(fresh: ChatRow[], held: Map<string, ChatRow>): void {
   for (let i = 0; i < fresh.length; i++) {
-    const row = fresh[i];
-    const old = held.get(row.key);
-    if (old === undefined || old.kind !== row.kind) continue;
-    if (
-      row.kind === 'day'
-        ? (old as ChatDayRow).label === row.label
-        : (old as ChatBubbleRow).drawn === row.drawn
-    ) {
-      fresh[i] = old;
-    }
+    const old = held.get(fresh[i].key);
+    if (old !== undefined && drawsSame(old, fresh[i])) fresh[i] = old;
   }
 }
 
@@ -319,12 +356,17 @@ export type ChatRowsChange = 'rebuilt' | 'older' | 'newest' | 'none';
 
 /**
  * The rows of one conversation, kept across updates. `update` takes the
- * store's messages newest first with the store's version: only an update one
+ * store's messages newest first with the store's version, and gives the
+ * rows (the same list, changed in place, when it could be joined; see
+ * `rowsVersion`). Only an update one
  * version after the last one may be joined to the held rows, since a store
  * change in between (an edit merged in place) could have changed any row.
  */
 export class ChatRowsBuilder {
-  private messages: ChatMessage[] = [];
+  /** How many messages the rows show, and the newest and oldest of them. */
+  private count = 0;
+  private newest: ChatMessage | undefined;
+  private oldest: ChatMessage | undefined;
   private rows: ChatRow[] = [];
   private options: ChatRowsOptions | null = null;
   private version = Number.NaN;
@@ -332,40 +374,58 @@ export class ChatRowsBuilder {
   private lastRunMessage = 0;
   private lastRunRow = 0;
   lastChange: ChatRowsChange = 'none';
+  /**
+   * Changes with every change of the rows. An older page or a newest message
+   * changes the held list in place, so a list drawing it is told by this.
+   */
+  rowsVersion = 0;
 
-  update(messages: readonly ChatMessage[], version: number, options: ChatRowsOptions): ChatRow[] {
+  /**
+   * @param olderPage the store's word that this version's one change added
+   *   older messages and replaced no held one; without it more messages are
+   *   grouped anew (a replaced message is a new object the rows must take)
+   */
+  update(
+    messages: readonly ChatMessage[],
+    version: number,
+    options: ChatRowsOptions,
+    olderPage = false,
+  ): ChatRow[] {
     const previous = this.options;
-    const held = this.messages;
     const sameRest = previous !== null && sameOptions(previous, options);
-    if (
-      sameRest &&
-      version === this.version &&
-      messages.length === held.length &&
-      this.rows.length > 0
-    ) {
+    const count = this.count;
+    if (sameRest && version === this.version && messages.length === count) {
       // Nothing happened since: the same list, the same rows.
-      if (
-        messages.length === 0 ||
-        (messages[0] === held[0] && messages[messages.length - 1] === held[held.length - 1])
-      ) {
-        this.lastChange = 'none';
-        return this.rows;
-      }
+      this.lastChange = 'none';
+      return this.rows;
     }
-    const consecutive = sameRest && version === this.version + 1 && held.length > 0;
+    const consecutive = sameRest && version === this.version + 1 && count > 0;
     this.options = options;
     this.version = version;
-    if (consecutive && messages.length > held.length && startsWith(messages, held, 0)) {
+    // One change since the rows were made, so the held messages keep their
+    // order among themselves: when a new one sorted in among them, the held
+    // newest or oldest would have moved.
+    if (
+      consecutive &&
+      olderPage &&
+      messages.length > count &&
+      messages[0] === this.newest &&
+      messages[count - 1] === this.oldest
+    ) {
       this.takeOlder(messages, options);
     } else if (
       consecutive &&
-      messages.length === held.length + 1 &&
-      startsWith(messages, held, 1)
+      messages.length === count + 1 &&
+      messages[1] === this.newest &&
+      messages[count] === this.oldest
     ) {
       this.takeNewest(messages, options);
     } else {
       this.rebuild(messages, options);
     }
+    this.count = messages.length;
+    this.newest = messages[0];
+    this.oldest = messages[messages.length - 1];
     return this.rows;
   }
 
@@ -373,7 +433,7 @@ export class ChatRowsBuilder {
     const stretch = buildStretch(messages, 0, messages.length, Number.NaN, true, options);
     keepUnchanged(stretch.rows, indexRows(this.rows));
     this.rows = stretch.rows;
-    this.messages = messages.slice();
+    this.rowsVersion += 1;
     this.firstRunLength = stretch.firstRunLength;
     this.lastRunMessage = stretch.lastRunMessage;
     this.lastRunRow = stretch.lastRunRow;
@@ -382,23 +442,24 @@ export class ChatRowsBuilder {
 
   /** Older messages after the held ones: the held oldest run and chip are grouped again with them. */
   private takeOlder(messages: readonly ChatMessage[], options: ChatRowsOptions): void {
-    const held = this.messages;
     const from = this.lastRunMessage;
     const stretch = buildStretch(
       messages,
       from,
       messages.length,
-      dayKeyOf(held[from]),
+      dayKeyOf(messages[from]),
       true,
       options,
     );
     keepUnchanged(stretch.rows, indexRows(this.rows, this.lastRunRow));
-    const kept = this.rows.slice(0, this.lastRunRow);
     if (from === 0) this.firstRunLength = stretch.firstRunLength;
+    // In place: copying every held row for each page would make a page cost as much as the list.
+    const rows = this.rows;
+    rows.length = this.lastRunRow;
+    for (const row of stretch.rows) rows.push(row);
     this.lastRunMessage = stretch.lastRunMessage;
     this.lastRunRow = this.lastRunRow + stretch.lastRunRow;
-    this.rows = kept.concat(stretch.rows);
-    for (let i = held.length; i < messages.length; i++) held.push(messages[i]);
+    this.rowsVersion += 1;
     this.lastChange = 'older';
   }
 
@@ -417,20 +478,10 @@ export class ChatRowsBuilder {
       this.lastRunMessage += 1;
       this.lastRunRow += stretch.rows.length - oldFirst;
     }
-    this.rows = stretch.rows.concat(this.rows.slice(oldFirst));
-    this.messages.unshift(messages[0]);
+    this.rows.splice(0, oldFirst, ...stretch.rows);
+    this.rowsVersion += 1;
     this.lastChange = 'newest';
   }
-}
-
-/** Whether `list[offset..]` starts with every item of `prefix`, by identity. */
-function startsWith(
-  list: readonly ChatMessage[],
-  prefix: readonly ChatMessage[],
-  offset: number,
-): boolean {
-  for (let i = 0; i < prefix.length; i++) if (list[i + offset] !== prefix[i]) return false;
-  return true;
 }
 
 /** The rows of messages given newest first, grouped from scratch. */

@@ -105,16 +105,16 @@ export function ChatMessages({ chat, readOnly, scrollController }: ChatMessagesP
   const channel = chat.type === ChatType.channel;
   const direct = chat.type === ChatType.direct;
   const colleagueLastRead = chat.colleagueLastReadMessageId;
+  const olderPage = store.olderPageVersion === version;
   const rows = useMemo(
     () =>
-      builder.update(messages, version, {
-        channel,
-        direct,
-        users,
-        twelveHour,
-        colleagueLastReadMessageId: colleagueLastRead,
-      }),
-    [builder, messages, version, channel, direct, users, twelveHour, colleagueLastRead],
+      builder.update(
+        messages,
+        version,
+        { channel, direct, users, twelveHour, colleagueLastReadMessageId: colleagueLastRead },
+        olderPage,
+      ),
+    [builder, messages, version, channel, direct, users, twelveHour, colleagueLastRead, olderPage],
   );
 
   // What the list's callbacks read; they are handed to the list once.
@@ -268,6 +268,8 @@ export function ChatMessages({ chat, readOnly, scrollController }: ChatMessagesP
           testID="chat-messages-list"
           inverted
           data={rows}
+          // Older pages and new messages change the rows in place.
+          extraData={builder.rowsVersion}
           keyExtractor={keyOf}
           renderItem={renderItem}
           initialNumToRender={20}

@@ -197,8 +197,8 @@ describe('ChatRowsBuilder', () => {
     const all = newestFirst(specs);
     const held = all.slice(0, all.length - split);
     const builder = new ChatRowsBuilder();
-    const before = builder.update(held, 1, rowOptions());
-    const after = builder.update(all, 2, rowOptions());
+    const before = [...builder.update(held, 1, rowOptions())];
+    const after = builder.update(all, 2, rowOptions(), true);
     expect(builder.lastChange).toBe('older');
     expect(detail(after)).toEqual(detail(buildChatRows(all, rowOptions())));
     // Rows away from the join are the very same objects.
@@ -213,22 +213,36 @@ describe('ChatRowsBuilder', () => {
     const held = newestFirst(specs);
     const all = [message(99, spec), ...held];
     const builder = new ChatRowsBuilder();
-    const before = builder.update(held, 1, rowOptions());
+    const before = [...builder.update(held, 1, rowOptions())];
     const after = builder.update(all, 2, rowOptions());
     expect(builder.lastChange).toBe('newest');
     expect(detail(after)).toEqual(detail(buildChatRows(all, rowOptions())));
     expect(after[after.length - 1]).toBe(before[before.length - 1]);
     // Then an older page still joins at the right place.
     const older = [...all, message(100, { user: 8, at: day1('07:00') })];
-    expect(detail(builder.update(older, 3, rowOptions()))).toEqual(
+    expect(detail(builder.update(older, 3, rowOptions(), true))).toEqual(
       detail(buildChatRows(older, rowOptions())),
     );
+  });
+
+  it('regroups older messages the store did not vouch for, or that sorted in among the held', () => {
+    const all = newestFirst(specs);
+    const builder = new ChatRowsBuilder();
+    builder.update(all.slice(0, 3), 1, rowOptions());
+    builder.update(all, 2, rowOptions());
+    expect(builder.lastChange).toBe('rebuilt');
+    const mixed = [all[0], all[3], all[1], all[2]];
+    builder.update([all[0], all[1], all[2]], 3, rowOptions());
+    expect(detail(builder.update(mixed, 4, rowOptions(), true))).toEqual(
+      detail(buildChatRows(mixed, rowOptions())),
+    );
+    expect(builder.lastChange).toBe('rebuilt');
   });
 
   it('regroups after a skipped store version and redraws only an edited row', () => {
     const all = newestFirst(specs);
     const builder = new ChatRowsBuilder();
-    const before = builder.update(all, 1, rowOptions());
+    const before = [...builder.update(all, 1, rowOptions())];
     // Edits merge into the held message: the list itself looks the same.
     all[2].content = all[0].content;
     all[2].isUpdated = true;

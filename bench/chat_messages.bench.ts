@@ -1,0 +1,238 @@
+/**
+ * Speed of the message list's rows as a conversation grows: grouping 10,000
+ * messages into days, runs and rows against grouping 1,000 (the aim: at most
+ * 12x), and a page of 100 older messages taken in by the message store and
+ * the rows with 9,900 messages held against 900 (the aim: at most 3x). Figures
+ * only; nothing is asserted. The machine's load moves them: compare runs, not
+ * single figures.
+ */
+import Module from 'node:module';
+
+import type { ChatMessage } from '../src/models/chat_message';
+import type { User } from '../src/models/user';
+
+// The store reaches the platform's storage and settings modules through the
+// API client; Node has no React Native, so those few are stood in for.
+const none = async () => null;
+const stubs: Record<string, unknown> = {
+  'react-native': {
+    Platform: { OS: 'web', select: (options: Record<string, unknown>) => options.web },
+  },
+  '@react-native-async-storage/async-storage': {
+    __esModule: true,
+    default: { getItem: none, setItem: none, removeItem: none },
+  },
+  'expo-secure-store': { getItemAsync: none, setItemAsync: none, deleteItemAsync: none },
+  'expo-constants': { __esModule: true, default: { expoConfig: { extra: {} } } },
+};
+const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
+const load = loader._load;
+loader._load = (request, ...rest) =>
+  Object.prototype.hasOwnProperty.call(stubs, request) ? stubs[request] : load(request, ...rest);
+
+/** A small deterministic generator, so every run works on the same data. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Minute `minute` after 1 January 2024 00:00 at +01:00. */
+function time(minute: number): string {
+  const date = new Date(Date.UTC(2024, 0, 1) + minute * 60_000);
+  return (
+    `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}` +
+    `T${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:00+01:00`
+  );
+}
+
+const me = {
+  id: 1,
+  email: 'me@example.com',
+  name: 'Me',
+  role: 'employee',
+  status: 'active',
+  timeFormat: '24h',
+  timezoneDetails: { label: '(GMT+01:00) Berlin', value: 'Europe/Berlin', offset: 3600 },
+};
+
+/**
+ * Messages of a busy group, newest first, ids falling with time: runs of one
+ * to six messages from five people, some of them the user's, some edited,
+ * some replies, about 40 a day.
+ */
+function messagesJson(top: number, count: number, seed: number): unknown[] {
+  const next = random(seed);
+  const list: unknown[] = [];
+  let sender = 2;
+  let left = 0;
+  for (let i = 0; i < count; i++) {
+    const id = top - i;
+    if (left === 0) {
+      sender = 1 + Math.floor(next() * 5);
+      left = 1 + Math.floor(next() * 6);
+    }
+    left -= 1;
+    const short = next() < 0.4;
+    list.push({
+      id,
+      type: next() < 0.01 ? 'event' : 'message',
+      chatId: 7,
+      userId: sender,
+      content: { text: short ? 'ok' : 'please bring the keys and check the fridges tonight' },
+      createdAt: time(id * 36),
+      isUpdated: next() < 0.1,
+      isDeleted: false,
+      isMine: sender === 1,
+      userName: `Member ${sender}`,
+      replyToMessage:
+        next() < 0.05
+          ? {
+              id: id - 3,
+              content: { text: 'when?' },
+              createdAt: time((id - 3) * 36),
+              isMine: false,
+            }
+          : undefined,
+    });
+  }
+  return list;
+}
+
+/**
+ * Short-lived garbage enough for a few young-generation collections, so what
+ * a round's set-up made is old by the time the round runs, as a conversation
+ * held for a while is on the phone. Otherwise the first collection inside the
+ * round copies the whole fresh set-up and is timed with it.
+ */
+function age(): number {
+  let sum = 0;
+  for (let i = 0; i < 200_000; i++)
+    sum += [i, i + 1, i + 2, i + 3, i + 4, i + 5, i + 6, i + 7].length;
+  return sum;
+}
+
+/** Median milliseconds of `run` over `rounds`, each after its own untimed `prepare`, after a warm-up. */
+async function median<S>(
+  rounds: number,
+  prepare: () => Promise<S>,
+  run: (state: S) => Promise<void> | void,
+): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds + 3; i++) {
+    const state = await prepare();
+    const start = performance.now();
+    await run(state);
+    if (i >= 3) times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+function report(label: string, large: number, small: number, goal: number): void {
+  const ratio = large / small;
+  console.log(
+    `${label.padEnd(52)} large ${large.toFixed(3).padStart(8)} ms  ` +
+      `small ${small.toFixed(3).padStart(8)} ms  ratio ${ratio.toFixed(2)}x (aim <= ${goal}x)`,
+  );
+}
+
+async function main(): Promise<void> {
+  const { Subject } = await import('rxjs');
+  const { ChatMessagesClient } = await import('../src/clients/chat_messages_client');
+  const { ChatMessage } = await import('../src/models/chat_message');
+  const { User } = await import('../src/models/user');
+  const { ChatMessagesState } = await import('../src/state/chat_messages_state');
+  const { ChatRowsBuilder } = await import('../src/widgets/chat_message_rows');
+  type SocketMessage = import('../src/models/socket_message').SocketMessage;
+
+  const authUser = User.fromJson(me);
+  const users = new Map<number, User>(
+    [1, 2, 3, 4, 5].map((id) => [
+      id,
+      User.fromJson({ ...me, id, name: `Member ${id}`, email: `${id}@example.com` }),
+    ]),
+  );
+  const options = {
+    channel: false,
+    direct: false,
+    users,
+    twelveHour: false,
+    colleagueLastReadMessageId: 1_000_000 - 3,
+  };
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  const read = (json: string) => (JSON.parse(json) as unknown[]).map(ChatMessage.fromJson);
+
+  class MemoryMessagesClient extends ChatMessagesClient {
+    constructor(
+      private readonly newest: ChatMessage[],
+      private readonly older: ChatMessage[],
+    ) {
+      super();
+    }
+    override load(_chatId: number, options: { messageBefore?: number | null } = {}) {
+      return Promise.resolve(options.messageBefore == null ? this.newest : this.older);
+    }
+  }
+
+  /** Grouping a whole conversation anew, as after a reload. */
+  async function groupingRun(count: number): Promise<number> {
+    const messages = read(JSON.stringify(messagesJson(1_000_000, count, 11)));
+    return median(
+      41,
+      async () => new ChatRowsBuilder(),
+      (builder) => {
+        builder.update(messages, 1, options);
+      },
+    );
+  }
+
+  /** The store takes in a page of 100 older messages and the rows follow, as the list redraws. */
+  async function pageRun(held: number): Promise<number> {
+    const top = 1_000_000;
+    const newestJson = JSON.stringify(messagesJson(top, held, 12));
+    const olderJson = JSON.stringify(messagesJson(top - held, 100, 13));
+    return median(
+      101,
+      async () => {
+        const socket = { messages: new Subject<SocketMessage>(), reconnected: new Subject<void>() };
+        const store = new ChatMessagesState(
+          7,
+          socket,
+          authUser,
+          new MemoryMessagesClient(read(newestJson), read(olderJson)),
+        );
+        await settle();
+        // The list has been drawn once.
+        const builder = new ChatRowsBuilder();
+        builder.update(store.itemsSorted, store.version, options);
+        age();
+        return { store, builder };
+      },
+      async ({ store, builder }) => {
+        await store.loadMore();
+        const version = store.version;
+        builder.update(store.itemsSorted, version, options, store.olderPageVersion === version);
+        void store.lastMessage;
+        if (builder.lastChange !== 'older') throw new Error('the page was regrouped whole');
+      },
+    );
+  }
+
+  report(
+    'grouping: 10,000 messages vs 1,000',
+    await groupingRun(10_000),
+    await groupingRun(1000),
+    12,
+  );
+  report('a page of 100 taken in: 9,900 held vs 900', await pageRun(9900), await pageRun(900), 3);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
