@@ -117,6 +117,9 @@ export function ChatDialog({ chat }: ChatDialogProps) {
   const mounted = useRef(false);
   const sortChosen = useRef(false);
   const rowTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // "New group" was tapped and its step is about to show: members tapped
+  // meanwhile are already chosen for the group, never picked for a direct chat.
+  const [groupPending, setGroupPending] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -165,6 +168,7 @@ export function ChatDialog({ chat }: ChatDialogProps) {
   };
 
   const onNewGroup = () => {
+    setGroupPending(true);
     if (rowTimer.current !== null) clearTimeout(rowTimer.current);
     rowTimer.current = setTimeout(() => {
       rowTimer.current = null;
@@ -307,20 +311,21 @@ export function ChatDialog({ chat }: ChatDialogProps) {
     body = <ChatUsersEmpty />;
   } else {
     const direct = step === ChatStep.direct;
+    const single = direct && !groupPending;
     body = (
       <SearchTapOutside>
         <ChatUsers
-          // A new picker per step: each starts from the dialog's selection.
-          key={step}
+          // The same picker goes on from "New message" to the group's members, so a
+          // member tapped while the "New group" row was still waiting joins the group.
           users={offered}
           scrollController={scroll}
           sortBy={sortBy}
-          multi={!direct}
+          multi={!single}
           bottomSpacer={direct}
           selected={selected}
           locked={hasChat ? selected : noMembers}
-          onSelect={direct ? onDirectPick : undefined}
-          onDone={direct ? undefined : onGroupMembers}
+          onSelect={single ? onDirectPick : undefined}
+          onDone={single ? undefined : onGroupMembers}
           onUserInvited={onUserInvited}
         />
       </SearchTapOutside>

@@ -131,27 +131,50 @@ export function ChatUsers({
     );
   }, [scrollController]);
 
-  const choose = useCallback(
+  /** Makes the choice of a tap: toggles the member, then reports. */
+  const commit = useCallback(
     (id: number) => {
-      if (tap.current) clearTimeout(tap.current.timer);
-      const timer = setTimeout(() => {
-        tap.current = null;
-        toggleUser(selection, id);
-        redraw();
-        const { multi: several, onSelect: report } = latest.current;
-        if (report) report(several ? selection : new Set([id]));
-        redraw();
-      }, chatUserTapMs);
-      tap.current = { timer, id };
+      toggleUser(selection, id);
+      redraw();
+      const { multi: several, onSelect: report } = latest.current;
+      if (report) report(several ? selection : new Set([id]));
+      redraw();
     },
     [selection, redraw],
   );
 
+  /**
+   * Ends the pending tap before a new one on `nextId`. A repeated tap on the
+   * same member, and any earlier tap of a single choice, are dropped (only the
+   * last counts); with several choices another member's tap is a choice of
+   * its own and is made at once rather than lost.
+   */
+  const settlePending = useCallback(
+    (nextId: number) => {
+      const pending = tap.current;
+      if (!pending) return;
+      clearTimeout(pending.timer);
+      tap.current = null;
+      if (latest.current.multi && pending.id !== nextId) commit(pending.id);
+    },
+    [commit],
+  );
+
+  const choose = useCallback(
+    (id: number) => {
+      settlePending(id);
+      const timer = setTimeout(() => {
+        tap.current = null;
+        commit(id);
+      }, chatUserTapMs);
+      tap.current = { timer, id };
+    },
+    [settlePending, commit],
+  );
+
   const selectUser = useCallback(
     (user: User) => {
-      // Only the last of quick taps counts.
-      if (tap.current) clearTimeout(tap.current.timer);
-      tap.current = null;
+      settlePending(user.id);
       if (!needsInvite(user)) {
         choose(user.id);
         return;
@@ -164,7 +187,7 @@ export function ChatUsers({
         })
         .catch(handleZoneError);
     },
-    [choose],
+    [settlePending, choose],
   );
 
   const selectGroup = useCallback(

@@ -251,6 +251,33 @@ describe('ChatDialog, a new group', () => {
     expect(http.bodyOf(http.last)).toEqual({ image: 'QUJD' });
   });
 
+  it('takes members tapped quickly, also while the "New group" row is still waiting', async () => {
+    const { open, http } = await openDialog();
+    http.on('POST', 'chats/group', json(groupAnswer()));
+    await open();
+    for (const name of ['New group', 'Liam Cook', 'Olivia Owner']) {
+      fireEvent.press(screen.getByLabelText(name));
+      await act(async () => {
+        jest.advanceTimersByTime(40);
+      });
+    }
+    // In steps, so that the dialog redraws between the timers as it does on a phone.
+    await wait(50);
+    await wait(100);
+    fireEvent.press(button('Next'));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Group name'), ' Lunch crew ');
+    fireEvent.press(button('Create group'));
+    await flush();
+    expect(openChat).not.toHaveBeenCalled();
+    expect(http.bodyOf(http.last)).toEqual({
+      type: 'group',
+      channel: false,
+      users: [3, 4, 1],
+      title: 'Lunch crew',
+    });
+  });
+
   it('keeps everything after a failed create and enables the button again', async () => {
     const { open, http } = await openDialog();
     http.on('POST', 'chats/group', json({}, 500));

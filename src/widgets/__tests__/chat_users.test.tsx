@@ -115,6 +115,20 @@ describe('ChatUsers, several choices', () => {
     expect(checked('Zoe Stone')).toBe(true);
   });
 
+  it.each([
+    ['two members tapped quickly are both chosen', ['Liam Lee', 'Zoe Stone'], [4, 5]],
+    ['a quick second tap on the same member toggles it once', ['Liam Lee', 'Liam Lee'], [4]],
+  ])('%s', async (_case, taps, chosen) => {
+    const onSelect = jest.fn();
+    renderPicker({ multi: true, onSelect });
+    for (const name of taps) {
+      fireEvent.press(row(name));
+      await wait(50);
+    }
+    await wait(150);
+    expect(ids(onSelect.mock.calls.at(-1)![0])).toEqual(chosen);
+  });
+
   it('"Select all" leaves locked and uninvited members alone; a locked row takes no tap', async () => {
     const onSelect = jest.fn();
     renderPicker({
