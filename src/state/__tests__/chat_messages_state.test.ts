@@ -239,6 +239,8 @@ describe('ChatMessagesState paging', () => {
     expect(store.hasMore).toBe(true);
     expect(store.loadingMore).toBe(false);
     expect(notified).toHaveBeenCalledTimes(1);
+    // The page only added older messages: a list may take them in on their own.
+    expect(store.olderPageVersion).toBe(store.version);
   });
 
   it('a page holding only the anchor ends the paging', async () => {
@@ -260,6 +262,7 @@ describe('ChatMessagesState paging', () => {
     await store.loadMore();
     expect(ids(store.items)).toEqual([203, 202, 201, 100]);
     expect(store.messageById(202)?.content?.text).toBe('Newer copy');
+    expect(store.olderPageVersion).not.toBe(store.version);
   });
 
   it('ignores calls while a page is in flight', async () => {
