@@ -183,9 +183,9 @@ export class MemberCalendar {
     for (const listener of [...this.listeners]) listener();
   }
 
-  dispose(): void {
-    this.mounted = false;
-    this.listeners.clear();
+  /** Loads that answer while the page is off the screen are not applied. */
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
   }
 
   get isLoading(): boolean {
@@ -196,8 +196,12 @@ export class MemberCalendar {
     return openShiftsCount(this.shifts, this.context().user);
   }
 
-  /** The first load, once the custom fields are ready. */
+  private firstLoadStarted = false;
+
+  /** The first load, once the custom fields are ready; only once (effects may run twice). */
   firstLoad(): Promise<boolean> {
+    if (this.firstLoadStarted) return Promise.resolve(false);
+    this.firstLoadStarted = true;
     return this.load();
   }
 
@@ -379,7 +383,10 @@ function MemberCalendarBody({ user, clients }: { user: User; clients?: CalendarC
   useEffect(() => {
     model.setLoadContext({ user, canShiftMates, canShiftPickup });
   }, [model, user, canShiftMates, canShiftPickup]);
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    model.setMounted(true);
+    return () => model.setMounted(false);
+  }, [model]);
   useModel(model);
 
   const [isReady, setReady] = useState(false);
