@@ -20,6 +20,9 @@ export const zoneSuites = [
   'src/widgets/__tests__/availability_dialog_rules',
   // A request's age reads a zone-less time as the phone's wall clock.
   'src/widgets/__tests__/timeoff_request_rules',
+  // The admin week: days from the phone's today, entries filed by calendar day (a clock change included).
+  'src/pages/__tests__/calendar_admin_rules',
+  'src/pages/__tests__/calendar_admin_page',
   // The member calendar lists every day of its months, clock changes included.
   'src/pages/__tests__/calendar_member_rules',
   'src/pages/__tests__/calendar_member_page',

@@ -230,3 +230,48 @@ describe('selection from scrolling', () => {
     expect(selectedWeekday(fractions, null)).toBe(1);
   });
 });
+
+describe('a week with a clock change', () => {
+  const pad = (day: number) => String(day).padStart(2, '0');
+  // New York's clocks go forward at 02:00 on Sunday 9 March 2025, Europe's on 30 March.
+  it.each([
+    ['New York', 9],
+    ['Europe', 30],
+  ])('%s: seven days, the night shift and a time off filed by calendar day', (_name, sunday) => {
+    const days = getDaysOfWeekForDate(TZDateTime.local(2025, 3, sunday), 1);
+    expect(new Set(days.map(dayKey)).size).toBe(7);
+    expect(days.map((day) => day.day)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => sunday - 6 + i));
+    const night = Shift.fromJson(
+      shiftJson({
+        id: 1,
+        start: `2025-03-${pad(sunday)}T01:00:00`,
+        end: `2025-03-${pad(sunday)}T05:00:00`,
+        user: anna,
+        worked: 240,
+      }),
+    );
+    const holiday = TimeOffShift.fromJson(
+      timeOffJson({
+        id: 2,
+        start: `2025-03-${pad(sunday - 1)}`,
+        end: `2025-03-${pad(sunday + 1)}`,
+        status: 'approved',
+        user: anna,
+      }),
+    );
+    const week = deriveWeek([holiday, night], users);
+    const sundayKey = dayKey(TZDateTime.local(2025, 3, sunday));
+    expect(ids(week.byDayAndGroup.get(sundayKey)?.get(11))).toEqual(['time-off2', 'shift1']);
+    expect(week.workedByDay.get(sundayKey)).toBe(240 * 60);
+    expect(week.byDay.get(dayKey(TZDateTime.local(2025, 3, sunday + 1)))).toHaveLength(1);
+    const { sections } = flattenWeek(
+      days,
+      week,
+      groups,
+      createExpansions(groups, users),
+      heights,
+      0,
+    );
+    expect(sections.map((section) => section.weekday)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+});
