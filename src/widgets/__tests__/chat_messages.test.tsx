@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
 import { ChatMessagesClient } from '../../clients/chat_messages_client';
@@ -17,6 +17,7 @@ import { UsersState } from '../../state/users_state';
 import { TZDateTime } from '../../utils/date';
 import { NotificationListener } from '../../utils/notifications';
 import { ChatMessageNotification } from '../chat_message_group';
+import type { ChatRow } from '../chat_message_rows';
 import { ChatMessages, ChatMessagesScroll } from '../chat_messages';
 import { message, members } from '../testing/chat_messages_fixtures';
 import { signedInAppState } from '../testing/opening_page';
@@ -68,6 +69,7 @@ function chatOf(changes: Partial<ConstructorParameters<typeof Chat>[0]> = {}): C
 }
 
 interface Shown {
+  scroll: ChatMessagesScroll;
   messages: Messages;
   chats: Chats;
   store: ChatMessagesState;
@@ -86,6 +88,7 @@ async function show(
   const usersState = new UsersState(new Users());
   const store = new ChatMessagesState(chat.id, fakeSocket(), user, messages);
   const notifications: ChatMessageNotification[] = [];
+  const scroll = new ChatMessagesScroll();
   const view = render(
     <Provide type={AppState} store={appState}>
       <Provide type={UsersState} store={usersState}>
@@ -98,11 +101,7 @@ async function show(
                 return true;
               }}
             >
-              <ChatMessages
-                chat={chat}
-                readOnly={readOnly}
-                scrollController={new ChatMessagesScroll()}
-              />
+              <ChatMessages chat={chat} readOnly={readOnly} scrollController={scroll} />
             </NotificationListener>
           </Provide>
         </Provide>
@@ -110,7 +109,7 @@ async function show(
     </Provide>,
   );
   await act(async () => undefined);
-  return { messages, chats, store, notifications, unmount: view.unmount };
+  return { scroll, messages, chats, store, notifications, unmount: view.unmount };
 }
 
 async function answer(shown: Shown, page: ChatMessage[]) {
@@ -243,6 +242,69 @@ describe('ChatMessages scrolling', () => {
     await scroll(4151);
     expect(shown.messages.older).toHaveBeenCalledTimes(1);
     expect(handleZoneError).toHaveBeenCalledWith(failure);
+  });
+});
+
+describe('ChatMessages jumps', () => {
+  const day = (d: number, time: string) => `2024-03-0${d}T${time}:00+01:00`;
+
+  it('floats the chip of the day at the top edge and brings that day’s start into view', async () => {
+    const shown = await show();
+    await answer(shown, [
+      message(4, { at: day(6, '09:00') }),
+      message(3, { at: day(5, '18:00'), user: 9 }),
+      message(2, { at: day(5, '17:00') }),
+      message(1, { at: day(4, '08:00') }),
+    ]);
+    const list = screen.getByTestId('chat-messages-list');
+    const rows = list.props.data as ChatRow[];
+    const top = (index: number) =>
+      act(async () => {
+        list.props.onViewableItemsChanged({
+          viewableItems: [0, index].map((i) => ({
+            index: i,
+            item: rows[i],
+            key: rows[i].key,
+            isViewable: true,
+          })),
+          changed: [],
+        });
+      });
+    // Rows from the bottom: 4, chip of the 6th, 3, 2, chip of the 5th, 1, chip of the 4th.
+    await top(2);
+    expect(within(screen.getByTestId('chat-pinned-day')).getByText('Mar 5, 2024')).toBeTruthy();
+    const scrollToIndex = jest.spyOn(shown.scroll.attached!, 'scrollToIndex');
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('chat-pinned-day')).getByText('Mar 5, 2024'));
+    });
+    // The day's oldest message, 60 below the top.
+    expect(scrollToIndex).toHaveBeenCalledWith(
+      expect.objectContaining({ index: 3, viewPosition: 1, viewOffset: -60, animated: true }),
+    );
+    // The day's own chip in view: nothing floats.
+    await top(4);
+    expect(screen.queryByTestId('chat-pinned-day')).toBeNull();
+  });
+
+  it('brings a replied message into view, unless it was deleted', async () => {
+    const shown = await show();
+    const asked = message(1, { text: 'When do we start?' });
+    const gone = message(2, { text: 'Old plan', isDeleted: true });
+    await answer(shown, [
+      message(4, { reply: gone, user: 9 }),
+      message(3, { reply: asked, user: 9 }),
+      gone,
+      asked,
+    ]);
+    const scrollToIndex = jest.spyOn(shown.scroll.attached!, 'scrollToIndex');
+    const [toGone, toAsked] = screen.getAllByTestId('chat-message-reply');
+    await act(async () => {
+      fireEvent.press(toAsked);
+      fireEvent.press(toGone);
+    });
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    const rows = screen.getByTestId('chat-messages-list').props.data as ChatRow[];
+    expect(rows[scrollToIndex.mock.calls[0][0].index].key).toBe('m1');
   });
 });
 
