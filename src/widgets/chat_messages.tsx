@@ -94,6 +94,9 @@ export function ChatMessages({ chat, readOnly, scrollController }: ChatMessagesP
 
   const [builder] = useState(() => new ChatRowsBuilder());
   const [readIds] = useState(() => new Subject<number>());
+  // Followed by the button and the floating chip alone, so scrolling redraws
+  // only them; their subscriptions end with them (StrictMode mounts twice,
+  // so the subjects are never completed).
   const [showScrollDown] = useState(() => new BehaviorSubject(false));
   const [pinned] = useState(() => new BehaviorSubject<PinnedDay | null>(null));
   const [showSkeleton, setShowSkeleton] = useState(false);
@@ -147,14 +150,6 @@ export function ChatMessages({ chat, readOnly, scrollController }: ChatMessagesP
       .subscribe((isReady) => setShowSkeleton(!isReady));
     return () => ready.unsubscribe();
   }, [store]);
-
-  useEffect(
-    () => () => {
-      showScrollDown.complete();
-      pinned.complete();
-    },
-    [showScrollDown, pinned],
-  );
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
