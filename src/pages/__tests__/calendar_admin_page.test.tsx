@@ -1,168 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AvailabilityClient } from '../../clients/availability_client';
-import type { GroupsClient } from '../../clients/groups_client';
-import type { PositionsClient } from '../../clients/positions_client';
-import type { ShiftsClient, ShiftsFilter } from '../../clients/shifts_client';
-import { shiftJson, userJson } from '../../clients/testing/json_fixtures';
-import type { TimeOffsClient } from '../../clients/timeoffs_client';
-import type { UsersClient } from '../../clients/users_client';
-import type { WorkplacesClient } from '../../clients/workplaces_client';
+import type { ShiftsFilter } from '../../clients/shifts_client';
+import { userJson } from '../../clients/testing/json_fixtures';
 import { handleZoneError } from '../../common/error_zone';
-import { AppTheme } from '../../common/theme';
 import { Group } from '../../models/group';
-import { Position } from '../../models/position';
-import { type BaseShift, Shift, ShiftNotification, ShiftType } from '../../models/shift';
+import { type BaseShift, ShiftNotification, ShiftType } from '../../models/shift';
 import { User, UserNotification } from '../../models/user';
 import { Workplace } from '../../models/workplace';
-import { AppState } from '../../state/app_state';
-import { ContextProvider } from '../../state/context_provider';
-import { FilterState } from '../../state/filter_state';
-import { GroupsState } from '../../state/groups_state';
-import { PositionsState } from '../../state/positions_state';
-import { Provide } from '../../state/provider';
-import { UsersState } from '../../state/users_state';
-import { WorkplacesState } from '../../state/workplaces_state';
-import { RouteHost } from '../../utils/routes';
 import { ariaProp } from '../../widgets/testing/aria';
-import { signedInAppState } from '../../widgets/testing/opening_page';
+import {
+  answerReferences,
+  bar,
+  cook,
+  harbour,
+  kitchen,
+  market,
+  owner,
+  setup,
+  shift,
+} from '../testing/calendar_admin_harness';
 import { settle } from '../testing/home_harness';
-import { CalendarAdminPage } from '../calendar_admin_page';
 
 jest.mock('../../common/error_zone', () => ({ handleZoneError: jest.fn() }));
-
-/** A promise the test settles by hand. */
-class Held<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
-/** A read whose answers the test hands out one call at a time, or at once with `answer`. */
-class FakeRead<T> {
-  readonly calls: { args: unknown[]; held: Held<T> }[] = [];
-  answer: (() => T) | null = null;
-  readonly load = jest.fn((...args: unknown[]): Promise<T> => {
-    const held = new Held<T>();
-    this.calls.push({ args, held });
-    if (this.answer) held.resolve(this.answer());
-    return held.promise;
-  });
-  last(): { args: unknown[]; held: Held<T> } {
-    return this.calls[this.calls.length - 1];
-  }
-}
-
-const harbour = { id: 1, name: 'Harbour' };
-const market = { id: 2, name: 'Market' };
-const kitchen = { id: 11, name: 'Kitchen', listPosition: 1, workplace: harbour };
-const bar = { id: 12, name: 'Bar', listPosition: 2, workplace: harbour };
-const owner = userJson({
-  id: 1,
-  name: 'Olivia Owner',
-  role: 'owner',
-  beginningOfWeek: 1,
-  workplace: harbour,
-  group: kitchen,
-});
-const cook = userJson({ id: 7, name: 'Anna Cook', group: kitchen, workplace: harbour });
-
-interface Setup {
-  appState: AppState;
-  shifts: FakeRead<Shift[]>;
-  timeOffs: FakeRead<never[]>;
-  availability: FakeRead<never[]>;
-  users: FakeRead<User[]>;
-  groups: FakeRead<Group[]>;
-  positions: FakeRead<Position[]>;
-  workplaces: FakeRead<Workplace[]>;
-  contexts: ContextProvider;
-  usersState: UsersState;
-  filterState: FilterState;
-}
-
-/** The page under its stores, each reference read held until the test answers. */
-async function setup({
-  me = owner,
-  currentWorkplace = 1,
-}: { me?: Record<string, unknown>; currentWorkplace?: number } = {}): Promise<Setup> {
-  const appState = await signedInAppState(User.fromJson(me));
-  appState.setCurrentWorkplaceId(currentWorkplace);
-  const s: Setup = {
-    appState,
-    shifts: new FakeRead(),
-    timeOffs: new FakeRead(),
-    availability: new FakeRead(),
-    users: new FakeRead(),
-    groups: new FakeRead(),
-    positions: new FakeRead(),
-    workplaces: new FakeRead(),
-    contexts: new ContextProvider(),
-    usersState: null as unknown as UsersState,
-    filterState: new FilterState(),
-  };
-  s.timeOffs.answer = () => [];
-  s.availability.answer = () => [];
-  s.usersState = new UsersState(s.users as unknown as UsersClient);
-  const groupsState = new GroupsState(s.groups as unknown as GroupsClient);
-  const positionsState = new PositionsState(s.positions as unknown as PositionsClient);
-  const workplacesState = new WorkplacesState(s.workplaces as unknown as WorkplacesClient);
-  const clients = {
-    shifts: s.shifts as unknown as ShiftsClient,
-    timeOffs: s.timeOffs as unknown as TimeOffsClient,
-    availability: s.availability as unknown as AvailabilityClient,
-  };
-  render(
-    <PaperProvider theme={AppTheme.theme}>
-      <Provide type={AppState} store={appState}>
-        <Provide type={ContextProvider} store={s.contexts}>
-          <RouteHost
-            home={() => (
-              <Provide type={UsersState} store={s.usersState}>
-                <Provide type={GroupsState} store={groupsState}>
-                  <Provide type={PositionsState} store={positionsState}>
-                    <Provide type={WorkplacesState} store={workplacesState}>
-                      <Provide type={FilterState} store={s.filterState}>
-                        <CalendarAdminPage clients={clients} />
-                      </Provide>
-                    </Provide>
-                  </Provide>
-                </Provide>
-              </Provide>
-            )}
-          />
-        </Provide>
-      </Provide>
-    </PaperProvider>,
-  );
-  await settle();
-  return s;
-}
-
-/** Answers the reference reads: the owner's team of one workplace with two groups. */
-async function answerReferences(s: Setup, workplaces = [harbour, market]): Promise<void> {
-  s.users.last().held.resolve([owner, cook].map((u) => User.fromJson(u)));
-  s.groups.last().held.resolve([kitchen, bar].map((g) => Group.fromJson(g)));
-  s.positions.last().held.resolve([]);
-  s.workplaces.last().held.resolve(workplaces.map((w) => Workplace.fromJson(w)));
-  await settle();
-}
-
-const shift = (id: number, day: number, user: Record<string, unknown> | null = cook) =>
-  Shift.fromJson(
-    shiftJson({
-      id,
-      start: `2025-02-${day}T09:00:00`,
-      end: `2025-02-${day}T17:00:00`,
-      user,
-      worked: 480,
-      ...(user ? {} : { type: 'open-shift', group: kitchen }),
-    }),
-  );
 
 const firstDayOf = (call: { args: unknown[] }) => (call.args[0] as BaseShift['start']).toString();
 const filterOf = (call: { args: unknown[] }) => call.args[2] as ShiftsFilter;
