@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import type { TextInput } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -15,6 +16,7 @@ import type { PageContext } from '../../utils/context';
 import { flush } from '../../utils/testing/route_host';
 import { restoreFetch } from '../../pages/testing/home_harness';
 import { menuActionDelayMs } from '../chat_message_context_menu';
+import { ComposerFocus } from '../chat_message_input';
 import { setGroupInfoDialog } from '../chat_messages_dialog';
 import { messageMaxLength } from '../chat_messages_dialog_rules';
 import { swipeCloseMs } from '../full_screen_dialog';
@@ -294,6 +296,21 @@ describe('ChatMessageInput', () => {
     await type(full);
     await type(`${full}b`);
     expect(screen.getByLabelText('Message').props.value).toBe(full);
+  });
+});
+
+describe('ComposerFocus', () => {
+  it.each([
+    ['a touch outside the composer closes the keyboard', true, false, 1],
+    ['a touch that began inside the composer (the send button) keeps it', true, true, 0],
+    ['nothing to close when the field is not focused', false, false, 0],
+  ])('%s', (_case, focused, pointerDown, blurs) => {
+    const input = { isFocused: () => focused, blur: jest.fn(), focus: jest.fn() };
+    const focus = new ComposerFocus();
+    focus.attach(input as unknown as TextInput);
+    focus.setPointerDown(pointerDown);
+    focus.tapOutside();
+    expect(input.blur).toHaveBeenCalledTimes(blurs);
   });
 });
 
