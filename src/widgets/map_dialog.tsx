@@ -146,7 +146,7 @@ export function MapDialog({ timecards, timeclocks }: MapDialogProps) {
   };
 
   return (
-    <View style={styles.dialog} testID="map-dialog">
+    <View style={[StyleSheet.absoluteFill, styles.dialog]} testID="map-dialog">
       <DialogAppBar title="Clock in locations" />
       <View style={styles.area} onLayout={onLayout}>
         <AppMap ref={mapKey} timecards={timecards} selectedId={selectedId} onSelect={onMarker} />
@@ -186,7 +186,7 @@ export function MapDialog({ timecards, timeclocks }: MapDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { flex: 1, backgroundColor: AppTheme.colors.background },
+  dialog: { backgroundColor: AppTheme.colors.background },
   area: { flex: 1 },
   handleArea: { alignItems: 'center' },
   strip: {

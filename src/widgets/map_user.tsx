@@ -4,7 +4,7 @@
  * the timecard has none. The selected row is white with a blue bar.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { withOpacity } from '../common/theme';
 import type { Timecard } from '../models/timecard';
@@ -104,7 +104,7 @@ export function MapUser({ timecard, status, selected }: MapUserProps) {
         </Text>
         <View style={styles.subtitleLine}>
           <Text
-            style={[styles.subtitle, { fontSize: sp(14), lineHeight: sp(20) }]}
+            style={[styles.subtitle, { fontSize: sp(14), lineHeight: sp(20) }, clipOnWeb]}
             numberOfLines={1}
             ellipsizeMode="clip"
           >
@@ -123,6 +123,10 @@ export function MapUser({ timecard, status, selected }: MapUserProps) {
     </View>
   );
 }
+
+// The browser build ends a one-line text with an ellipsis unless told to clip.
+const clipOnWeb =
+  Platform.OS === 'web' ? ({ textOverflow: 'clip' } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
