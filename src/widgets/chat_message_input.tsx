@@ -101,9 +101,10 @@ export function ChatMessageInput({
   const field = useFormattedText('', limit, (changed) => {
     latestText.current = changed;
   });
+  const { setText: setFieldText } = field;
   const setText = (text: string) => {
     latestText.current = text;
-    field.setText(text);
+    setFieldText(text);
   };
   const [sending, setSending] = useState(false);
   // Set in the tap itself: a second tap before the redraw sends nothing.
@@ -121,8 +122,8 @@ export function ChatMessageInput({
     }
     const text = editing?.content?.text ?? '';
     latestText.current = text;
-    field.setText(text);
-  }, [editing, field]);
+    setFieldText(text);
+  }, [editing, setFieldText]);
 
   const messageText = field.text.trim();
   const isInvalid = messageText === '';
