@@ -193,10 +193,10 @@ function ScheduleShiftCard({ shift, overlap }: ScheduleShiftProps) {
     middle = (
       <>
         {title ? (
-          <Text numberOfLines={1} style={normal}>
-            <ShiftDuration shift={shift} style={normal} />
-            {' · '}
-          </Text>
+          <>
+            <ShiftDuration shift={shift} numberOfLines={1} style={normal} />
+            <Text style={normal}>{' · '}</Text>
+          </>
         ) : null}
         <Text numberOfLines={1} style={[normal, styles.shrink, { maxWidth: shares.position }]}>
           {shift.position.name}
