@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { argb } from '../common/theme';
 import { ChatType } from '../models/chat';
 import type { ChatMessage, ChatMessageAction } from '../models/chat_message';
+import type { User } from '../models/user';
 import { useDispatch } from '../utils/notifications';
 import { useScale } from '../utils/scale';
 import { Avatar } from './avatar';
@@ -37,6 +38,18 @@ const sideRoomInChannel = 2;
 export const runGap = 12;
 export const bubbleGap = 4;
 
+/** A run's sender beside it: the picture, else the initials. */
+export function SenderAvatar({ user }: { user: User }) {
+  return (
+    <Avatar
+      size={32}
+      image={user.avatar?.original ?? null}
+      text={user.initials}
+      background={avatarFill}
+    />
+  );
+}
+
 export interface ChatMessageGroupProps {
   row: ChatBubbleRow;
   /** The chat's kind (the chat object itself is merged in place, so it cannot tell a change). */
@@ -63,15 +76,10 @@ export const ChatMessageGroup = memo(function ChatMessageGroup({
   const sender = run.sender;
   const margin =
     sender === null ? null : (
-      <View style={[styles.margin, { width: w(avatarMargin) }]}>
-        {row.showAvatar ? (
-          <Avatar
-            size={32}
-            image={sender.avatar?.original ?? null}
-            text={sender.initials}
-            background={avatarFill}
-          />
-        ) : null}
+      <View
+        style={[styles.margin, side === 'end' && styles.marginAtEnd, { width: w(avatarMargin) }]}
+      >
+        {row.showAvatar ? <SenderAvatar user={sender} /> : null}
       </View>
     );
   return (
@@ -110,5 +118,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   reversed: { flexDirection: 'row-reverse' },
   margin: { alignItems: 'flex-start', justifyContent: 'flex-end' },
+  marginAtEnd: { alignItems: 'flex-end' },
   column: { flex: 1 },
 });

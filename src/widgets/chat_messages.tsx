@@ -25,15 +25,22 @@ import { BehaviorSubject, debounceTime, Subject } from 'rxjs';
 
 import { handleZoneError } from '../common/error_zone';
 import { ChatType, type Chat } from '../models/chat';
+import type { User } from '../models/user';
 import { AppState } from '../state/app_state';
 import { ChatMessagesState } from '../state/chat_messages_state';
 import { ChatsState } from '../state/chats_state';
 import { useRead, useSelect, useWatch } from '../state/provider';
 import { UsersState } from '../state/users_state';
 import { useScale } from '../utils/scale';
-import { ChatMessageGroup } from './chat_message_group';
+import { ChatMessageGroup, SenderAvatar } from './chat_message_group';
 import { ScrollToMessageContext } from './chat_message_reply';
-import { ChatRowsBuilder, dayLabel, type ChatDayRow, type ChatRow } from './chat_message_rows';
+import {
+  ChatRowsBuilder,
+  dayLabel,
+  type ChatBubbleRow,
+  type ChatDayRow,
+  type ChatRow,
+} from './chat_message_rows';
 import { chatBubbleColors } from './chat_message_text';
 import { ChatMessagesSkeleton } from './chat_messages_skeleton';
 
@@ -99,6 +106,7 @@ export function ChatMessages({ chat, readOnly, scrollController }: ChatMessagesP
   // so the subjects are never completed).
   const [showScrollDown] = useState(() => new BehaviorSubject(false));
   const [pinned] = useState(() => new BehaviorSubject<PinnedDay | null>(null));
+  const [floatingAvatar] = useState(() => new BehaviorSubject<FloatingSender | null>(null));
   const [showSkeleton, setShowSkeleton] = useState(false);
 
   const messages = store.itemsSorted;
@@ -168,9 +176,14 @@ export function ChatMessages({ chat, readOnly, scrollController }: ChatMessagesP
     config: { itemVisiblePercentThreshold: 1, minimumViewTime: 0 },
     onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ChatRow>[] }) => {
       let top: ViewToken<ChatRow> | null = null;
+      let bottom: ViewToken<ChatRow> | null = null;
       for (const token of viewableItems) {
-        if (token.index !== null && (top === null || token.index > top.index!)) top = token;
+        if (token.index === null) continue;
+        if (top === null || token.index > top.index!) top = token;
+        if (bottom === null || token.index < bottom.index!) bottom = token;
       }
+      const sender = bottom === null ? null : runBelowEdge(current.current.rows, bottom.index!);
+      if (floatingAvatar.value?.row !== sender?.row) floatingAvatar.next(sender);
       const row = top?.item;
       // The day's own chip in view stands in its place; otherwise its copy floats at the top.
       const next =
@@ -282,6 +295,7 @@ export function ChatMessages({ chat, readOnly, scrollController }: ChatMessagesP
           contentContainerStyle={{ paddingVertical: h(12) }}
         />
         <PinnedDayChip pinned={pinned} onPress={scrollToDayStart} />
+        <FloatingAvatar sender={floatingAvatar} chatType={chat.type} />
         <ScrollDownButton
           shown={showScrollDown}
           onPress={() => scrollController.scrollToNewest()}
@@ -296,6 +310,30 @@ interface PinnedDay {
   label: string;
   /** The row at the top edge, where the search for the day's chip starts. */
   index: number;
+}
+
+/** A run reaching past the bottom edge, whose avatar then stands at that edge. */
+interface FloatingSender {
+  /** The run's row at the bottom edge. */
+  row: ChatBubbleRow;
+  sender: User;
+}
+
+/**
+ * The run of the row at the bottom edge when the run's newest row, which
+ * carries its avatar, lies below the edge; null otherwise.
+ */
+export function runBelowEdge(rows: readonly ChatRow[], bottom: number): FloatingSender | null {
+  const row = rows[bottom];
+  if (row === undefined || row.kind !== 'message' || row.run.sender === null) return null;
+  if (row.showAvatar) return null;
+  // A run's rows stand together, its newest (the one with the avatar) lowest.
+  for (let i = bottom - 1; i >= 0; i--) {
+    const below = rows[i];
+    if (below.kind !== 'message') return null;
+    if (below.showAvatar) return { row, sender: row.run.sender };
+  }
+  return null;
 }
 
 const keyOf = (row: ChatRow) => row.key;
@@ -355,6 +393,30 @@ function PinnedDayChip({
   );
 }
 
+/** The avatar of a run that reaches past the bottom edge, kept in view at that edge. */
+function FloatingAvatar({
+  sender,
+  chatType,
+}: {
+  sender: BehaviorSubject<FloatingSender | null>;
+  chatType: ChatType;
+}) {
+  const { w, h } = useScale();
+  const shown = useValue(sender);
+  if (shown === null) return null;
+  const inset = w(chatType === ChatType.direct ? 16 : 8);
+  const end = shown.row.run.mine;
+  return (
+    <View
+      pointerEvents="none"
+      testID="chat-floating-avatar"
+      style={[styles.floatingAvatar, { bottom: h(4) }, end ? { right: inset } : { left: inset }]}
+    >
+      <SenderAvatar user={shown.sender} />
+    </View>
+  );
+}
+
 function ScrollDownButton({
   shown,
   onPress,
@@ -388,6 +450,7 @@ const styles = StyleSheet.create({
   chipRow: { alignItems: 'center' },
   chip: { backgroundColor: chatBubbleColors.chip },
   pinned: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  floatingAvatar: { position: 'absolute' },
   scrollDown: {
     position: 'absolute',
     backgroundColor: '#FFFFFF',

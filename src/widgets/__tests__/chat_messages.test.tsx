@@ -17,9 +17,9 @@ import { UsersState } from '../../state/users_state';
 import { TZDateTime } from '../../utils/date';
 import { NotificationListener } from '../../utils/notifications';
 import { ChatMessageNotification } from '../chat_message_group';
-import type { ChatRow } from '../chat_message_rows';
-import { ChatMessages, ChatMessagesScroll } from '../chat_messages';
-import { message, members } from '../testing/chat_messages_fixtures';
+import { buildChatRows, type ChatRow } from '../chat_message_rows';
+import { ChatMessages, ChatMessagesScroll, runBelowEdge } from '../chat_messages';
+import { message, members, rowOptions } from '../testing/chat_messages_fixtures';
 import { signedInAppState } from '../testing/opening_page';
 
 jest.mock('../../common/error_zone', () => ({ handleZoneError: jest.fn() }));
@@ -284,6 +284,16 @@ describe('ChatMessages jumps', () => {
     // The day's own chip in view: nothing floats.
     await top(4);
     expect(screen.queryByTestId('chat-pinned-day')).toBeNull();
+  });
+
+  it('keeps the avatar of a run reaching past the bottom edge at that edge', () => {
+    // Rows from the bottom: Ben's run 3 to 1 (avatar on 3), then the chip.
+    const rows = buildChatRows([message(3), message(2), message(1)], rowOptions());
+    expect(runBelowEdge(rows, 0)).toBeNull();
+    expect(runBelowEdge(rows, 2)?.sender.name).toBe('Ben Cole');
+    expect(runBelowEdge(rows, 3)).toBeNull();
+    const direct = buildChatRows([message(3), message(2)], rowOptions({ direct: true }));
+    expect(runBelowEdge(direct, 1)).toBeNull();
   });
 
   it('brings a replied message into view, unless it was deleted', async () => {
