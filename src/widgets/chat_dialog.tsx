@@ -19,13 +19,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { handleZoneError } from '../common/error_zone';
+import { StateError } from '../common/errors';
 import { prefs } from '../common/prefs';
 import { AppTheme } from '../common/theme';
 import { Chat, ChatType } from '../models/chat';
 import type { User } from '../models/user';
 import { AppState } from '../state/app_state';
 import { ChatsState } from '../state/chats_state';
-import { useWatch } from '../state/provider';
+import type { ChangeNotifier } from '../state/change_notifier';
+import { type StoreClass, useWatch } from '../state/provider';
 import { UsersState } from '../state/users_state';
 import { type PageContext, showDialogWithContext } from '../utils/context';
 import { useRouteHandle } from '../utils/routes';
@@ -82,6 +84,19 @@ function useReady(users: UsersState | undefined): boolean {
   return useSyncExternalStore(subscribe, () => users?.ready.isReady ?? false);
 }
 
+/** A store of the opening page, read once; none when the page provides none. */
+function readOnce<T extends ChangeNotifier>(
+  opener: PageContext | undefined,
+  type: StoreClass<T>,
+): T | undefined {
+  try {
+    return opener?.read(type);
+  } catch (error) {
+    if (error instanceof StateError) return undefined;
+    throw error;
+  }
+}
+
 const noMembers: ReadonlySet<number> = new Set();
 const emptyList: readonly User[] = [];
 
@@ -92,7 +107,8 @@ export function ChatDialog({ chat }: ChatDialogProps) {
   const appState = useWatch(AppState);
   const opener = useOpener();
   const users = useOpenerStore(opener, UsersState);
-  const chats = useOpenerStore(opener, ChatsState);
+  // Read, not followed: live chat events need no redraw of the member list.
+  const [chats] = useState(() => readOnce(opener, ChatsState));
   const authUser = appState.user;
   const ready = useReady(users) && authUser !== undefined;
   const hasChat = chat !== undefined;

@@ -91,6 +91,16 @@ describe('ChatUsers, one choice', () => {
     expect(ids(onSelect.mock.calls[0][0])).toEqual([1]);
   });
 
+  it('draws only a screenful of a large team', () => {
+    const team = Array.from({ length: 3000 }, (_, i) =>
+      member(100 + i, `Member ${i}`, i % 2 ? kitchen : bar),
+    );
+    renderPicker({ users: team, sortBy: UsersSortBy.groupName, multi: true });
+    const drawn = screen.getAllByRole('button', { name: /^Member / }).length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(100);
+  });
+
   it('shows "No users found" without members', () => {
     renderPicker({ users: [] });
     expect(screen.getByText('No users found')).toBeOnTheScreen();
