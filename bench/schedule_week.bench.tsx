@@ -32,8 +32,10 @@ jest.mock('../src/common/error_zone', () => ({ handleZoneError: jest.fn() }));
 // Every drawing of a card and every derivation of a week counts.
 const mockCounts = { cards: 0, derivations: 0 };
 jest.mock('../src/widgets/schedule_shift', () => {
-  const actual = jest.requireActual('../src/widgets/schedule_shift');
-  const { memo: memoise } = jest.requireActual('react');
+  const actual = jest.requireActual<typeof import('../src/widgets/schedule_shift')>(
+    '../src/widgets/schedule_shift',
+  );
+  const { memo: memoise } = jest.requireActual<typeof import('react')>('react');
   const Counted = memoise((props: Parameters<typeof actual.ScheduleShift>[0]) => {
     mockCounts.cards++;
     return <actual.ScheduleShift {...props} />;
@@ -41,7 +43,9 @@ jest.mock('../src/widgets/schedule_shift', () => {
   return { ...actual, ScheduleShift: Counted };
 });
 jest.mock('../src/pages/calendar_admin_rules', () => {
-  const actual = jest.requireActual('../src/pages/calendar_admin_rules');
+  const actual = jest.requireActual<typeof import('../src/pages/calendar_admin_rules')>(
+    '../src/pages/calendar_admin_rules',
+  );
   return {
     ...actual,
     deriveWeek: (...args: Parameters<typeof actual.deriveWeek>) => {
