@@ -108,6 +108,7 @@ function AppMapMarker({ marker, onSelect }: AppMapMarkerProps) {
   const common = {
     identifier: spec.id,
     testID: `map-marker-${spec.id}`,
+    accessibilityLabel: marker.label,
     coordinate,
     anchor: centred,
     zIndex: spec.zIndex,

@@ -173,6 +173,13 @@ describe('the clock-in locations dialog', () => {
   it('fits the camera to the locations and shows one marker per place', async () => {
     await openDialog();
     expect(mapView.log).toEqual(['fit']);
+    // Centred on the place, frozen once its icon is drawn.
+    expect(marker('12').props).toMatchObject({
+      anchor: { x: 0.5, y: 0.5 },
+      zIndex: 0,
+      tracksViewChanges: false,
+      accessibilityLabel: 'Adam Admin',
+    });
     expect(screen.getAllByTestId(/^map-marker-/).map((item) => item.props.testID)).toEqual([
       'map-marker-12',
       `map-marker-${(53.5461 + 53.5448) / 2}_${(9.9661 + 9.9702) / 2}_2`,
@@ -191,6 +198,7 @@ describe('the clock-in locations dialog', () => {
     // The row above the selected one and the selected one lose their dividers.
     expect(screen.getAllByTestId('map-divider')).toHaveLength(1);
     expect(within(marker('12')).getByTestId('marker-icon-selected')).toBeTruthy();
+    expect(marker('12').props.zIndex).toBe(1);
     // A tap on the selected marker does nothing.
     fireEvent.press(marker('12'));
     await advance(600);
