@@ -140,7 +140,6 @@ export function ChatMessageContextMenu({
       <Pressable
         ref={anchor}
         onLongPress={open}
-        delayLongPress={350}
         accessibilityHint="Opens the message's actions"
         accessibilityActions={[{ name: 'longpress', label: 'Message actions' }]}
         onAccessibilityAction={(event) => {
