@@ -55,6 +55,7 @@ import { ChatSearchInput, SearchTapOutside } from './chat_search_input';
 import { ChatUsers, ChatUsersScroll, chatUserTapMs, UsersSortBy } from './chat_users';
 import { ChatUsersEmpty } from './chat_users_empty';
 import { DialogAppBar } from './dialog_app_bar';
+import { LoadFailed } from './load_failed';
 import { useOpener, useOpenerStore } from './full_screen_dialog';
 
 export { ChatStep };
@@ -75,13 +76,22 @@ export function showChatDialog(context: PageContext, chat?: Chat): Promise<unkno
 // The conversation's header and menu open this dialog for its group.
 setGroupInfoDialog(showChatDialog);
 
-/** Whether the store's first load has finished; redraws when it does. */
-function useReady(users: UsersState | undefined): boolean {
+type LoadStage = 'waiting' | 'failed' | 'ready';
+
+/** How far the store's first load is; redraws when it finishes or fails. */
+function useLoadStage(users: UsersState | undefined): LoadStage {
   const [subscribe] = useState(() => (notify: () => void) => {
     const subscription = users?.ready.subscribe(() => notify());
-    return () => subscription?.unsubscribe();
+    const failures = users?.onFirstLoadFailed(notify);
+    return () => {
+      subscription?.unsubscribe();
+      failures?.();
+    };
   });
-  return useSyncExternalStore(subscribe, () => users?.ready.isReady ?? false);
+  return useSyncExternalStore(subscribe, (): LoadStage => {
+    if (users?.ready.isReady) return 'ready';
+    return users?.firstLoadFailed ? 'failed' : 'waiting';
+  });
 }
 
 /** A store of the opening page, read once; none when the page provides none. */
@@ -110,7 +120,8 @@ export function ChatDialog({ chat }: ChatDialogProps) {
   // Read, not followed: live chat events need no redraw of the member list.
   const [chats] = useState(() => readOnce(opener, ChatsState));
   const authUser = appState.user;
-  const ready = useReady(users) && authUser !== undefined;
+  const stage = useLoadStage(users);
+  const ready = stage === 'ready' && authUser !== undefined;
   const hasChat = chat !== undefined;
 
   const [step, setStep] = useState(hasChat ? ChatStep.groupName : ChatStep.direct);
@@ -125,6 +136,7 @@ export function ChatDialog({ chat }: ChatDialogProps) {
   );
   const [canEdit] = useState(() => (chat && authUser ? chat.canEditBy(authUser) : true));
   const [saving, setSaving] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   // Set at once, before React redraws: a second tap must not send a second request.
   const savingNow = useRef(false);
   const [search, setSearch] = useState('');
@@ -296,7 +308,22 @@ export function ChatDialog({ chat }: ChatDialogProps) {
     ) : null;
 
   let body: ReactNode = null;
-  if (!ready) {
+  if (stage === 'failed' && users) {
+    body = (
+      <LoadFailed
+        retrying={retrying}
+        onRetry={() => {
+          setRetrying(true);
+          users
+            .retryFirstLoad()
+            .catch(handleZoneError)
+            .finally(() => {
+              if (mounted.current) setRetrying(false);
+            });
+        }}
+      />
+    );
+  } else if (!ready) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator accessibilityLabel="Loading" color={AppTheme.colors.primary} />

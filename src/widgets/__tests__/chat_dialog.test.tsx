@@ -64,11 +64,18 @@ interface Options {
   user?: Json;
   members?: Json[];
   chats?: Json[];
+  /** The first read of the members fails. */
+  membersFail?: boolean;
 }
 
-async function openDialog({ user = emmaJson, members = teamJson, chats = [] }: Options = {}) {
+async function openDialog({
+  user = emmaJson,
+  members = teamJson,
+  chats = [],
+  membersFail = false,
+}: Options = {}) {
   const http = new FakeHttp(apiBase)
-    .on('GET', 'users', json(members))
+    .on('GET', 'users', ...(membersFail ? [json({}, 500)] : []), json(members))
     .on('GET', 'chats', json(chats));
   const me = User.fromJson(user);
   const appState = await signedInAppState(me);
@@ -76,7 +83,7 @@ async function openDialog({ user = emmaJson, members = teamJson, chats = [] }: O
   const usersState = new UsersState(new UsersClient(http));
   const chatsState = new ChatsState(fakeSocket(), me, new ChatsClient(http));
   await act(async () => {
-    await usersState.ready.whenReady();
+    if (!membersFail) await usersState.ready.whenReady();
     await chatsState.ready.whenReady();
   });
   const page = await renderOpeningPage(
@@ -140,6 +147,15 @@ describe('ChatDialog, picking', () => {
       expect(screen.queryByLabelText(name) !== null).toBe(controls);
     }
     if (controls) expect(screen.getByText('No users found')).toBeOnTheScreen();
+  });
+
+  it('offers to read the members again when their first read failed', async () => {
+    const { open } = await openDialog({ membersFail: true });
+    await open();
+    expect(screen.queryByLabelText('Liam Cook')).toBeNull();
+    fireEvent.press(button('Retry'));
+    await flush();
+    expect(screen.getByLabelText('Liam Cook')).toBeOnTheScreen();
   });
 
   it('offers the workplace without the signed-in user, and filters 100 ms after typing', async () => {
