@@ -73,6 +73,8 @@ import {
   type RowHeights,
   expandWithEntries,
   flattenWeek,
+  panelKey,
+  panelRevealOffset,
   type ScheduleRow,
   type SectionSpan,
   selectedWeekday,
@@ -151,8 +153,8 @@ export class CalendarAdminController extends ChangeNotifier {
   private isScrolling = false;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   private list: FlatList<ScheduleRow> | null = null;
-  private heights: RowHeights | null = null;
   private viewport = 0;
+  private scrollOffset = 0;
   private rowsCache: { inputs: unknown[]; rows: WeekRows } | null = null;
   /** Last visible fraction of each day section, Monday .. Sunday. */
   visibility = emptyVisibility();
@@ -319,7 +321,6 @@ export class CalendarAdminController extends ChangeNotifier {
     }
     const rows = flattenWeek(this.days, this.week, groups, expansions, heights, viewport);
     this.rowsCache = { inputs, rows };
-    this.heights = heights;
     this.viewport = viewport;
     return rows;
   }
@@ -350,6 +351,7 @@ export class CalendarAdminController extends ChangeNotifier {
 
   /** A scroll of the list: its offset and the visible height. */
   readonly onScroll = (offset: number, viewport: number): void => {
+    this.scrollOffset = offset;
     this.reports.next({ offset, viewport });
   };
 
@@ -396,11 +398,23 @@ export class CalendarAdminController extends ChangeNotifier {
 
   readonly toggle = (weekday: number, groupId: number): void => {
     if (!this.members) return;
-    this.members = {
-      ...this.members,
-      expansions: toggleExpansion(this.members.expansions, weekday, groupId),
-    };
+    const expansions = toggleExpansion(this.members.expansions, weekday, groupId);
+    this.members = { ...this.members, expansions };
     this.changed();
+    if (!expansions.get(weekday)?.get(groupId)) return;
+    // An expanded panel comes into view once its rows are drawn; a collapsed one stays put.
+    const day = dayOfWeekday(this.days, weekday);
+    requestAnimationFrame(() => {
+      const rows = this.rowsCache?.rows.rows;
+      if (!this.active || !rows || !this.list) return;
+      const target = panelRevealOffset(
+        rows,
+        panelKey(day, groupId),
+        this.scrollOffset,
+        this.viewport,
+      );
+      if (target !== null) this.list.scrollToOffset({ offset: target, animated: true });
+    });
   };
 
   readonly onShiftNotification = (): boolean => {

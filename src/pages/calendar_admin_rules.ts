@@ -236,7 +236,7 @@ export function flattenWeek(
         if (!group) continue;
         add({
           kind: 'group',
-          key: `group:${key}:${groupId}`,
+          key: panelKey(day, groupId),
           weekday,
           height: heights.group,
           day,
@@ -318,4 +318,33 @@ export function selectedWeekday(
 /** The day of `days` on this weekday; the first day when none is. */
 export function dayOfWeekday(days: readonly TZDateTime[], weekday: number): TZDateTime {
   return days.find((day) => day.weekday === weekday) ?? days[0];
+}
+
+/**
+ * Where to scroll so that a group panel just expanded is in view: its end at
+ * the bottom of the visible window, but never its header above the top.
+ * Null when the panel is in view already (or not found).
+ */
+export function panelRevealOffset(
+  rows: readonly ScheduleRow[],
+  panelKey: string,
+  scrollOffset: number,
+  viewport: number,
+): number | null {
+  const index = rows.findIndex((row) => row.key === panelKey);
+  if (index < 0 || viewport <= 0) return null;
+  const header = rows[index];
+  let end = header.offset + header.height;
+  for (let i = index + 1; i < rows.length; i++) {
+    const row = rows[i];
+    if (row.kind !== 'entry' && row.kind !== 'empty') break;
+    end = row.offset + row.height;
+  }
+  if (end <= scrollOffset + viewport) return null;
+  return Math.min(header.offset, end - viewport);
+}
+
+/** The key of a group panel's header row on a day. */
+export function panelKey(day: TZDateTime, groupId: number): string {
+  return `group:${dayKey(day)}:${groupId}`;
 }

@@ -15,6 +15,8 @@ import {
   emptyVisibility,
   expandWithEntries,
   flattenWeek,
+  panelKey,
+  panelRevealOffset,
   type RowHeights,
   selectedWeekday,
   toggleExpansion,
@@ -183,6 +185,18 @@ describe('flattenWeek', () => {
     expect(last.height).toBe(1000 + 80);
     expect(rows.at(-1)).toMatchObject({ kind: 'spacer', height: 1000 - 180 + 80 });
     expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+  });
+
+  it.each([
+    // Wednesday's Kitchen panel: header at 400, two cards, ends at 590.
+    ['already in view', 400, 300, null],
+    ['below the window: its end comes to the bottom', 0, 500, 90],
+    ['taller than the window: its header comes to the top', 0, 100, 400],
+  ])('brings an expanded panel into view: %s', (_name, offset, viewport, target) => {
+    const { rows } = flattenWeek(days, week, groups, expansions, heights, 1000);
+    const key = panelKey(days[2], 11);
+    expect(rows.find((row) => row.key === key)?.offset).toBe(2 * 180 + 40);
+    expect(panelRevealOffset(rows, key, offset, viewport)).toBe(target);
   });
 
   it('says so under each day when the workplace has no groups, and draws with no week yet', () => {
