@@ -195,12 +195,13 @@ export function ChatMessages({ chat, readOnly, scrollController }: ChatMessagesP
     },
   }));
 
+  /** Scrolls so the row's top edge (`atTop`) or its bottom edge meets that edge of the list. */
   const scrollToIndex = useCallback(
-    (index: number, viewOffset: number) => {
+    (index: number, atTop: boolean, viewOffset = 0) => {
       scrollController.attached?.scrollToIndex({
         index,
         animated: true,
-        viewPosition: 1,
+        viewPosition: atTop ? 1 : 0,
         viewOffset,
       });
     },
@@ -214,7 +215,7 @@ export function ChatMessages({ chat, readOnly, scrollController }: ChatMessagesP
         const row = list[i];
         if (row.kind === 'day' && row.dayKey === day.dayKey) {
           // The row under the chip is the day's oldest message.
-          if (i > 0) scrollToIndex(i - 1, -h(dayStartMargin));
+          if (i > 0) scrollToIndex(i - 1, true, -h(dayStartMargin));
           return;
         }
       }
@@ -226,7 +227,8 @@ export function ChatMessages({ chat, readOnly, scrollController }: ChatMessagesP
     (messageId: number) => {
       const key = `m${messageId}`;
       const index = current.current.rows.findIndex((row) => row.key === key);
-      if (index >= 0) scrollToIndex(index, 0);
+      // The list runs from the bottom up, so its leading edge is the bottom one.
+      if (index >= 0) scrollToIndex(index, false);
     },
     [scrollToIndex],
   );

@@ -314,7 +314,10 @@ describe('ChatMessages jumps', () => {
     });
     expect(scrollToIndex).toHaveBeenCalledTimes(1);
     const rows = screen.getByTestId('chat-messages-list').props.data as ChatRow[];
-    expect(rows[scrollToIndex.mock.calls[0][0].index].key).toBe('m1');
+    const [{ index, viewPosition }] = scrollToIndex.mock.calls[0];
+    expect(rows[index].key).toBe('m1');
+    // Its bubble meets the list's leading edge: the bottom, where the list starts.
+    expect(viewPosition).toBe(0);
   });
 });
 
