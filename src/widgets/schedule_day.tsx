@@ -17,7 +17,7 @@ import type { Group } from '../models/group';
 import type { BaseShift } from '../models/shift';
 import type { RowHeights, ScheduleRow } from '../pages/calendar_admin_rules';
 import { usePageContext } from '../utils/context';
-import type { TZDateTime } from '../utils/date';
+import { formatDay, type TZDateTime } from '../utils/date';
 import { type Scale, useScale } from '../utils/scale';
 import { formatCount } from '../utils/time';
 import { ScheduleShift, scheduleShiftRowHeight } from './schedule_shift';
@@ -74,6 +74,11 @@ export const ScheduleNoGroups = memo(function ScheduleNoGroups() {
   );
 });
 
+/** The test id of a group panel's header on a day: "schedule-group-", the day and the group id. */
+export function scheduleGroupTestId(day: TZDateTime, groupId: number): string {
+  return `schedule-group-${formatDay(day)}-${groupId}`;
+}
+
 export interface ScheduleGroupHeaderProps {
   day: TZDateTime;
   weekday: number;
@@ -101,7 +106,10 @@ export const ScheduleGroupHeader = memo(function ScheduleGroupHeader({
     showShiftDialog(context, { shift: null, group, date: day }).catch(handleZoneError);
   };
   return (
-    <View style={[styles.row, { height: h(design.group), paddingHorizontal: w(design.inset) }]}>
+    <View
+      testID={scheduleGroupTestId(day, group.id)}
+      style={[styles.row, { height: h(design.group), paddingHorizontal: w(design.inset) }]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={group.name}
