@@ -1,7 +1,6 @@
 /** One message bubble: sender's name, reply quote, text and footer. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
-import { memo } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { ChatMessage } from '../models/chat_message';
@@ -64,7 +63,9 @@ export interface ChatMessageItemProps {
   read: boolean;
 }
 
-export const ChatMessageItem = memo(function ChatMessageItem({
+// Not memoised, nor are its parts: messages are merged in place, so only the
+// list's rows can tell that an edit changed one, and its row draws it again.
+export function ChatMessageItem({
   message,
   sender,
   position,
@@ -136,7 +137,7 @@ export const ChatMessageItem = memo(function ChatMessageItem({
       )}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   shadow: {

@@ -1,5 +1,5 @@
 /** The quote of the replied message inside a bubble. */
-import { createContext, memo, useContext } from 'react';
+import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../models/chat_message';
@@ -18,10 +18,7 @@ export interface ChatMessageReplyProps {
   mine: boolean;
 }
 
-export const ChatMessageReply = memo(function ChatMessageReply({
-  message,
-  mine,
-}: ChatMessageReplyProps) {
+export function ChatMessageReply({ message, mine }: ChatMessageReplyProps) {
   const { w, h, sp } = useScale();
   const scrollToMessage = useContext(ScrollToMessageContext);
   const deleted = message.isDeleted === true;
@@ -59,7 +56,7 @@ export const ChatMessageReply = memo(function ChatMessageReply({
       </Text>
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },

@@ -9,7 +9,7 @@
  */
 import * as Linking from 'expo-linking';
 import LinkifyIt from 'linkify-it';
-import { memo, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 import { handleZoneError } from '../common/error_zone';
@@ -105,11 +105,7 @@ export interface ChatMessageTextProps {
   style?: TextStyle;
 }
 
-export const ChatMessageText = memo(function ChatMessageText({
-  message,
-  mine,
-  style,
-}: ChatMessageTextProps) {
+export function ChatMessageText({ message, mine, style }: ChatMessageTextProps) {
   const { sp } = useScale();
   const text = message.content?.text ?? '';
   const pieces = useMemo(() => textPieces(text), [text]);
@@ -147,4 +143,4 @@ export const ChatMessageText = memo(function ChatMessageText({
       )}
     </Text>
   );
-});
+}

@@ -12,7 +12,7 @@ import { AppState } from '../../state/app_state';
 import { ChatMessagesState } from '../../state/chat_messages_state';
 import { ChatsState } from '../../state/chats_state';
 import { Provide } from '../../state/provider';
-import { fakeSocket, me } from '../../state/testing/chat_fixtures';
+import { event, fakeSocket, liveMessage, me } from '../../state/testing/chat_fixtures';
 import { UsersState } from '../../state/users_state';
 import { TZDateTime } from '../../utils/date';
 import { NotificationListener } from '../../utils/notifications';
@@ -69,6 +69,7 @@ function chatOf(changes: Partial<ConstructorParameters<typeof Chat>[0]> = {}): C
 }
 
 interface Shown {
+  socket: ReturnType<typeof fakeSocket>;
   scroll: ChatMessagesScroll;
   messages: Messages;
   chats: Chats;
@@ -86,7 +87,8 @@ async function show(
   const chats = new Chats();
   const chatsState = new ChatsState(fakeSocket(), user, chats);
   const usersState = new UsersState(new Users());
-  const store = new ChatMessagesState(chat.id, fakeSocket(), user, messages);
+  const socket = fakeSocket();
+  const store = new ChatMessagesState(chat.id, socket, user, messages);
   const notifications: ChatMessageNotification[] = [];
   const scroll = new ChatMessagesScroll();
   const view = render(
@@ -109,7 +111,7 @@ async function show(
     </Provide>,
   );
   await act(async () => undefined);
-  return { scroll, messages, chats, store, notifications, unmount: view.unmount };
+  return { socket, scroll, messages, chats, store, notifications, unmount: view.unmount };
 }
 
 async function answer(shown: Shown, page: ChatMessage[]) {
@@ -164,6 +166,26 @@ describe('ChatMessages states', () => {
     await act(async () => shown.messages.first.reject(new Error('offline')));
     expect(screen.getByText('Failed to load messages.')).toBeTruthy();
     expect(screen.queryByText('No messages yet...')).toBeNull();
+  });
+
+  it('draws an edit that a live event merged into the held message', async () => {
+    const shown = await show();
+    await answer(shown, [message(4, { text: 'Hi' }), message(3, { text: 'Ok' })]);
+    await act(async () => {
+      shown.socket.messages.next(
+        event(
+          'chat.message.edited',
+          liveMessage(3, 12, {
+            content: { text: 'Ok!' },
+            created_at: '2024-03-05T10:03:00Z',
+            updated_at: '2024-03-05T10:09:00Z',
+          }),
+        ),
+      );
+    });
+    const bubble = screen.getByTestId('chat-message-3');
+    expect(within(bubble).getByText('Ok!')).toBeTruthy();
+    expect(within(bubble).getByText('edited')).toBeTruthy();
   });
 
   it('mounts a screenful and its window of 10,000 messages, not all of them', async () => {
