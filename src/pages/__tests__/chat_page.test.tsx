@@ -193,6 +193,20 @@ describe('ChatPage', () => {
     expect('chat' in target && target.chat.id).toBe(2);
   });
 
+  it('drops a pending tap and a pending search when the page goes away', async () => {
+    await renderPage(pageApi());
+    fireEvent.changeText(screen.getByLabelText('Search'), 'ki');
+    fireEvent.press(screen.getByTestId('chat-item-2'));
+    await settle(50);
+    act(() => tab.show(false));
+    await settle(500);
+    expect(showChatMessagesDialog).not.toHaveBeenCalled();
+    act(() => tab.show(true));
+    await settle();
+    expect(rowTitles()).toHaveLength(4);
+    expect(handleZoneError).not.toHaveBeenCalled();
+  });
+
   it('without chats hides the search and offers one new-chat dialog per tap', async () => {
     await renderPage(pageApi([]));
     expect(screen.queryByLabelText('Search')).toBeNull();
