@@ -80,7 +80,8 @@ describe('the home page', () => {
     const time = page.getByRole('tab', { name: 'Time' });
     assert.equal(await time.getAttribute('aria-selected'), 'true');
     await page.getByRole('tab', { name: 'Calendar' }).click();
-    await page.getByRole('heading', { name: 'Calendar' }).waitFor({ timeout });
+    // The month calendar: its title is the month in view.
+    await page.getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ }).waitFor({ timeout });
     assert.equal(await time.getAttribute('aria-selected'), 'false');
     await page.getByRole('tab', { name: 'Requests' }).click();
     await page.getByRole('heading', { name: 'Requests' }).waitFor({ timeout });
@@ -95,7 +96,10 @@ describe('the home page', () => {
     const { page, errors } = await freshPage();
     await logInAt(page, owner);
     await page.getByRole('tab', { name: 'Schedule' }).click();
-    await page.getByRole('heading', { name: 'Schedule' }).waitFor({ timeout });
+    // The week calendar: its title is the shown week, "MMM d - MMM d".
+    await page
+      .getByRole('heading', { name: /^[A-Z][a-z]{2} \d{1,2} - [A-Z][a-z]{2} \d{1,2}$/ })
+      .waitFor({ timeout });
     assert.equal(await page.getByRole('tab', { name: 'Calendar' }).count(), 0);
     assert.deepEqual(errors, []);
   });

@@ -69,7 +69,11 @@ describe('the shift dialog', () => {
   it('an owner adds a shift to Floor with a title, a number field and a task saved at once', async () => {
     const { session, page } = await openScheduleAsOwner();
     const today = todayOf(scheduleOf(session.data));
-    await page.getByRole('button', { name: 'Add shift to Floor', exact: true }).click();
+    // The "+" of today's Floor panel (group 2) on the week calendar.
+    await page
+      .getByTestId(`schedule-group-${today}-2`)
+      .getByRole('button', { name: 'Add shift to Floor', exact: true })
+      .click();
     await waitForTitle(page, 'Add shift');
     assert.equal(await dialogTitle(page), 'Add shift');
     assert.equal(await isDisabled(button(page, 'Create and publish')), true);
@@ -145,7 +149,7 @@ describe('the shift dialog', () => {
     assert.equal(planning.recurrence?.id, 77);
 
     await page
-      .getByRole('button', { name: /^Planning · Adam Admin/ })
+      .getByRole('button', { name: /^Planning, .* · Adam Admin/ })
       .first()
       .click();
     await waitForTitle(page, 'Edit repeating shift');
@@ -187,7 +191,7 @@ describe('the shift dialog', () => {
     // Deleting one shift of the series.
     session.api.journal.clear();
     await page
-      .getByRole('button', { name: /^Planning weekly · Adam Admin/ })
+      .getByRole('button', { name: /^Planning weekly, .* · Adam Admin/ })
       .first()
       .click();
     await waitForTitle(page, 'Edit repeating shift');
@@ -205,7 +209,7 @@ describe('the shift dialog', () => {
     // A single shift: the question first.
     session.api.journal.clear();
     await page
-      .getByRole('button', { name: /^Evening cover · Open shift/ })
+      .getByRole('button', { name: /^Evening cover, .* · Open shift/ })
       .first()
       .click();
     await waitForTitle(page, 'Edit shift');

@@ -45,9 +45,22 @@ describe('the time-off and availability dialogs', () => {
     const tab = page.getByRole('tab', { name: 'Calendar' });
     await tab.waitFor({ timeout });
     await tab.click();
-    await page.getByText('Request time off').waitFor({ timeout });
+    await page.getByTestId('calendar-create-button').waitFor({ timeout });
     return { session, page };
   }
+
+  /** Opens an entry of the month calendar's create button. */
+  async function create(page: Page, entry: string): Promise<void> {
+    await page.getByTestId('calendar-create-button').click();
+    await page.getByText(entry, { exact: true }).click();
+  }
+
+  /** The pending holiday's card on its first day, ten days ahead. */
+  const holidayCard = (page: Page) =>
+    page
+      .getByTestId(`calendar-day-${teamDay(10)}`)
+      .getByText('Holiday', { exact: true })
+      .first();
 
   const dialog = (page: Page) => page.getByRole('dialog').last();
   const button = (page: Page, name: string) =>
@@ -71,7 +84,7 @@ describe('the time-off and availability dialogs', () => {
 
   it('an employee requests unpaid leave, then changes and asks to delete a pending holiday', async () => {
     const { session, page } = await openCalendarAsEmployee();
-    await page.getByText('Request time off', { exact: true }).click();
+    await create(page, 'Time off request');
     await dialog(page).getByRole('heading').first().waitFor({ timeout });
     assert.equal(await dialogTitle(page), 'Time off request');
     assert.equal(await dialog(page).getByText('Employee...').count(), 0);
@@ -99,7 +112,7 @@ describe('the time-off and availability dialogs', () => {
     );
 
     // The pending holiday the demo holds for her, ten to twelve days ahead.
-    const holiday = page.getByText(/^Holiday\s·\spending/).first();
+    const holiday = holidayCard(page);
     await holiday.waitFor({ timeout });
     await holiday.click();
     await dialog(page).getByRole('heading').first().waitFor({ timeout });
@@ -119,10 +132,7 @@ describe('the time-off and availability dialogs', () => {
     assert.match(puts[0].path, /^time-offs\/\d+$/);
     assert.equal((puts[0].body as { user: number }).user, employeeId);
 
-    await page
-      .getByText(/^Holiday\s·\spending/)
-      .first()
-      .click();
+    await holidayCard(page).click();
     await dialog(page).getByRole('heading').first().waitFor({ timeout });
     await button(page, 'Delete').click();
     await dialog(page)
@@ -139,7 +149,7 @@ describe('the time-off and availability dialogs', () => {
     const { session, page } = await openCalendarAsEmployee();
     const journal = session.api.journal;
 
-    await page.getByText('Add availability', { exact: true }).click();
+    await create(page, 'Add availability');
     await dialog(page).getByRole('heading').first().waitFor({ timeout });
     assert.equal(await dialogTitle(page), 'Add availability');
     journal.clear();
@@ -153,7 +163,7 @@ describe('the time-off and availability dialogs', () => {
       user: employeeId,
     });
 
-    await page.getByText('Add availability', { exact: true }).click();
+    await create(page, 'Add availability');
     await dialog(page).getByRole('heading').first().waitFor({ timeout });
     await choose(page, 'Unavailable all day', 'Partially unavailable');
     for (const [row, hours] of [

@@ -22,7 +22,7 @@ describe('the employee and invitation dialogs', () => {
     session = undefined;
   });
 
-  async function logInToSchedule(email: string, tab: string): Promise<Session> {
+  async function logInToSchedule(email: string, tab: string | RegExp): Promise<Session> {
     session = await openSession({ timezoneId: teamZone });
     const { page } = session;
     await page.goto(baseUrl);
@@ -52,7 +52,9 @@ describe('the employee and invitation dialogs', () => {
 
   it('adds an employee: checks the fields, keeps them when refused, and creates once', async () => {
     const { page, api } = await logInToSchedule('owner@demo.tessaly.test', 'Schedule');
-    await button(page, 'Add employee').click();
+    // The week calendar's speed dial holds "Add employee".
+    await page.getByTestId('schedule-create-button').click();
+    await page.getByText('Add employee', { exact: true }).click();
     const title = page.getByText('Add employee', { exact: true }).last();
     await title.waitFor({ timeout });
     assert.equal(plain(await title.textContent()), 'Add employee');
@@ -129,10 +131,12 @@ describe('the employee and invitation dialogs', () => {
   });
 
   it('invites a member who was not invited, showing the server’s reason under the field', async () => {
-    // Any member may invite: here the employee.
-    const { page, api } = await logInToSchedule('employee@demo.tessaly.test', 'Calendar');
-    await button(page, 'Invite Noah Berg').click();
-    const dialog = page.getByRole('dialog', { name: 'Invite Noah Berg' });
+    // Any member may invite, from the member list of a new chat (the employee's
+    // workplace): here the employee.
+    const { page, api } = await logInToSchedule('employee@demo.tessaly.test', /^Chat/);
+    await button(page, 'New message').click();
+    await button(page, 'Invite Ava Stone').click();
+    const dialog = page.getByRole('dialog', { name: 'Invite Ava Stone' });
     await dialog.waitFor({ timeout });
     assert.equal(
       plain(
@@ -141,7 +145,7 @@ describe('the employee and invitation dialogs', () => {
           .first()
           .textContent(),
       ),
-      'Invite Noah Berg',
+      'Invite Ava Stone',
     );
     api.journal.clear();
 
@@ -149,23 +153,23 @@ describe('the employee and invitation dialogs', () => {
     const reason = page.getByText('The email must be a valid email address.');
     await reason.waitFor({ timeout });
     assert.deepEqual(
-      api.journal.find('PUT', 'users/6').map((entry) => entry.body),
+      api.journal.find('PUT', 'users/7').map((entry) => entry.body),
       [{ email: '', invite: true }],
     );
 
     const field = dialog.getByLabel('Email', { exact: true });
-    await field.pressSequentially('n');
+    await field.pressSequentially('a');
     await reason.waitFor({ state: 'detached', timeout });
 
-    await field.fill('noah@demo.tessaly.test');
+    await field.fill('ava@demo.tessaly.test');
     await button(page, 'Invite').click();
     await dialog.waitFor({ state: 'detached', timeout });
-    assert.deepEqual(api.journal.find('PUT', 'users/6').at(-1)?.body, {
-      email: 'noah@demo.tessaly.test',
+    assert.deepEqual(api.journal.find('PUT', 'users/7').at(-1)?.body, {
+      email: 'ava@demo.tessaly.test',
       invite: true,
     });
-    // Invited now: the row is gone.
-    await button(page, 'Invite Noah Berg').waitFor({ state: 'detached', timeout });
+    // Invited now: the row no longer offers an invitation.
+    await button(page, 'Invite Ava Stone').waitFor({ state: 'detached', timeout });
     assert.deepEqual(session!.pageErrors, []);
   });
 });
