@@ -23,6 +23,8 @@ export const zoneSuites = [
   // The admin week: days from the phone's today, entries filed by calendar day (a clock change included).
   'src/pages/__tests__/calendar_admin_rules',
   'src/pages/__tests__/calendar_admin_page',
+  // The week strip names its days and rings today from the phone's clock.
+  'src/widgets/__tests__/schedule_week',
   // The member calendar lists every day of its months, clock changes included.
   'src/pages/__tests__/calendar_member_rules',
   'src/pages/__tests__/calendar_member_page',
