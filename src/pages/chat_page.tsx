@@ -137,22 +137,25 @@ export function ChatPage({ chatId }: ChatPageProps) {
       .catch(handleZoneError);
   };
 
-  const onNewMessage = useCallback(() => {
-    // One dialog per tap, however fast the taps come.
+  /** One dialog at a time from this page, however fast the taps come. */
+  const openDialog = useCallback((show: () => Promise<unknown>) => {
     if (dialogOpen.current) return;
     dialogOpen.current = true;
-    showChatDialog(context)
+    show()
       .finally(() => {
         dialogOpen.current = false;
       })
       .catch(handleZoneError);
-  }, [context]);
+  }, []);
+
+  const onNewMessage = useCallback(
+    () => openDialog(() => showChatDialog(context)),
+    [context, openDialog],
+  );
 
   const onOpenChat = useCallback(
-    (chat: Chat) => {
-      showChatMessagesDialog(context, { chat }).catch(handleZoneError);
-    },
-    [context],
+    (chat: Chat) => openDialog(() => showChatMessagesDialog(context, { chat })),
+    [context, openDialog],
   );
 
   const renderItem = useCallback(

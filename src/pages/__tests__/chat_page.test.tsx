@@ -193,6 +193,23 @@ describe('ChatPage', () => {
     expect('chat' in target && target.chat.id).toBe(2);
   });
 
+  it('opens nothing more from the page while one of its dialogs is open', async () => {
+    const closed = new Deferred<undefined>();
+    jest.mocked(showChatMessagesDialog).mockReturnValue(closed.promise);
+    await renderPage(pageApi());
+    fireEvent.press(screen.getByTestId('chat-item-2'));
+    fireEvent.press(screen.getByTestId('chat-item-3'));
+    await settle(200);
+    fireEvent.press(screen.getByRole('button', { name: 'New message' }));
+    expect(showChatMessagesDialog).toHaveBeenCalledTimes(1);
+    expect(showChatDialog).not.toHaveBeenCalled();
+
+    await act(async () => closed.resolve(undefined));
+    fireEvent.press(screen.getByTestId('chat-item-3'));
+    await settle(200);
+    expect(showChatMessagesDialog).toHaveBeenCalledTimes(2);
+  });
+
   it('drops a pending tap and a pending search when the page goes away', async () => {
     await renderPage(pageApi());
     fireEvent.changeText(screen.getByLabelText('Search'), 'ki');
