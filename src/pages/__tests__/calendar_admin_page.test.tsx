@@ -8,6 +8,7 @@ import { type BaseShift, ShiftNotification, ShiftType } from '../../models/shift
 import { User, UserNotification } from '../../models/user';
 import { Workplace } from '../../models/workplace';
 import { ariaProp } from '../../widgets/testing/aria';
+import type { ScheduleRow } from '../calendar_admin_rules';
 import {
   answerReferences,
   bar,
@@ -63,6 +64,51 @@ describe('CalendarAdminPage', () => {
     expect(screen.queryByTestId('schedule-shift-2')).toBeNull();
     // Worked time of the day with the shift.
     expect(screen.getByText('8:00')).toBeTruthy();
+  });
+
+  it('loads on "Today" from another week, only scrolls for a day of the shown week', async () => {
+    const s = await setup();
+    await answerReferences(s);
+    s.shifts.last().held.resolve([]);
+    await settle();
+    const selected = (label: string) => ariaProp(screen.getByLabelText(label), 'aria-selected');
+    fireEvent.press(screen.getByLabelText('Fri, Feb 14'));
+    expect(selected('Fri, Feb 14')).toBe(true);
+    expect(s.shifts.calls).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Next week'));
+    expect(selected('Fri, Feb 21')).toBe(true);
+    s.shifts.last().held.resolve([]);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Today'));
+    expect(screen.getByText('Feb 10 - Feb 16')).toBeTruthy();
+    expect(selected('Wed, Feb 12')).toBe(true);
+    expect(s.shifts.calls.map(firstDayOf)).toEqual([
+      '2025-02-10 00:00:00.000',
+      '2025-02-17 00:00:00.000',
+      '2025-02-10 00:00:00.000',
+    ]);
+  });
+
+  it('selects the day whose section the scrolling shows most, after a 40 ms window', async () => {
+    const s = await setup();
+    await answerReferences(s);
+    s.shifts.last().held.resolve([]);
+    await settle(600);
+    const list = screen.getByTestId('schedule-list');
+    const rows = list.props.data as ScheduleRow[];
+    // Sunday's section at the top of the window, the only one in it.
+    const sunday = rows.find((row) => row.kind === 'day' && row.weekday === 7)!;
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: sunday.offset },
+        layoutMeasurement: { width: 428, height: 800 },
+        contentSize: { width: 428, height: sunday.offset + 800 },
+      },
+    });
+    expect(ariaProp(screen.getByLabelText('Wed, Feb 12'), 'aria-selected')).toBe(true);
+    await settle(40);
+    expect(ariaProp(screen.getByLabelText('Sun, Feb 16'), 'aria-selected')).toBe(true);
+    expect(s.shifts.calls).toHaveLength(1);
   });
 
   it('reads the week for the current workplace with approved time off, drafts and every kind', async () => {
