@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Platform, RefreshControl } from 'react-native';
 
-import { Deferred, type FakeHttp, json } from '../../clients/testing/fake_http';
+import { Deferred, type FakeHttp, json, raw } from '../../clients/testing/fake_http';
 import { userJson } from '../../clients/testing/json_fixtures';
 import { handleZoneError } from '../../common/error_zone';
 import { User } from '../../models/user';
@@ -233,6 +233,23 @@ describe('ChatPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'New message' }));
     expect(showChatDialog).toHaveBeenCalledTimes(1);
     expect(jest.mocked(showChatDialog).mock.calls[0]).toHaveLength(1);
+  });
+
+  it('pulls to refresh once at a time; a failed load keeps the rows and goes to the error zone', async () => {
+    const answer = new Deferred<{ status: number; body: string }>();
+    const http = pageApi();
+    await renderPage(http);
+    http.on('GET', 'chats', answer);
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh().props.onRefresh());
+    await act(async () => refresh().props.onRefresh());
+    expect(refresh().props.refreshing).toBe(true);
+    expect(count(http, 'GET chats')).toBe(2);
+    await act(async () => answer.resolve(raw(500)));
+    await settle();
+    expect(refresh().props.refreshing).toBe(false);
+    expect(handleZoneError).toHaveBeenCalledTimes(1);
+    expect(rowTitles()).toHaveLength(4);
   });
 
   it('opens the chat a tapped push names after a zero delay, by id', async () => {
