@@ -47,6 +47,13 @@ async function waitForRequests(sent: Sent[], test: (entry: Sent) => boolean, cou
 }
 
 const isWrite = (entry: Sent) => entry.method !== 'GET';
+
+/** The one write the page sent: a second one (a double send) fails the test. */
+async function oneWrite(sent: Sent[]): Promise<Sent> {
+  const writes = await waitForRequests(sent, isWrite, 1);
+  assert.equal(writes.length, 1, `one write: ${writes.map((entry) => entry.path).join(', ')}`);
+  return writes[0];
+}
 const isWeekRead = (entry: Sent) =>
   entry.method === 'GET' && ['availability', 'time-offs', 'shifts'].includes(entry.path);
 const queryOf = (entry: Sent) => Object.fromEntries(entry.query);
@@ -150,7 +157,7 @@ describe('the schedule tab', () => {
       '{"type":"shift","user":3,"start":"2025-02-20T09:00:00","end":"2025-02-20T17:00:00",' +
       '"breaks":0,"position":2,"title":null,"notes":null,"fields":null,"tasks":null,' +
       '"isPublished":false}';
-    const [created] = await waitForRequests(ownerSent, isWrite, 1);
+    const created = await oneWrite(ownerSent);
     assert.deepEqual([created.method, created.path, created.body], ['POST', 'shifts', draftBody]);
     const shift = scheduleOf(session.data).shifts.find(
       (candidate) => candidate.userId === 3 && candidate.start === '2025-02-20T09:00:00',
@@ -168,7 +175,7 @@ describe('the schedule tab', () => {
     ownerSent.length = 0;
     await dialogButton(owner, 'Save and publish').click();
     await waitClosed(owner, 'Edit shift');
-    const [published] = await waitForRequests(ownerSent, isWrite, 1);
+    const published = await oneWrite(ownerSent);
     assert.deepEqual(
       [published.method, published.path, published.body],
       ['PUT', `shifts/${shift.id}`, draftBody.replace('"isPublished":false', '"isPublished":true')],
@@ -196,7 +203,7 @@ describe('the schedule tab', () => {
     await emma.getByText('Evening cover').first().click();
     emmaSent.length = 0;
     await emma.getByRole('button', { name: 'Take shift', exact: true }).click();
-    const [taken] = await waitForRequests(emmaSent, isWrite, 1);
+    const taken = await oneWrite(emmaSent);
     assert.deepEqual(
       [taken.method, taken.path, taken.body],
       ['PUT', `shifts/${evening.id}/pickup`, null],
@@ -221,7 +228,7 @@ describe('the schedule tab', () => {
     emmaSent.length = 0;
     await dialogButton(emma, 'Create').click();
     await waitClosed(emma, 'Time off request');
-    const [requested] = await waitForRequests(emmaSent, isWrite, 1);
+    const requested = await oneWrite(emmaSent);
     assert.deepEqual(
       [requested.method, requested.path, requested.body],
       [
@@ -250,7 +257,7 @@ describe('the schedule tab', () => {
     const id = (await top.getAttribute('data-testid'))?.replace('timeoff-request-', '');
     ownerSent.length = 0;
     await top.getByRole('button', { name: 'Approve', exact: true }).click();
-    const [approved] = await waitForRequests(ownerSent, isWrite, 1);
+    const approved = await oneWrite(ownerSent);
     assert.deepEqual(
       [approved.method, approved.path, approved.body],
       ['PUT', `time-offs/${id}/approve`, null],
@@ -320,16 +327,13 @@ async function pickRange(page: Page, first: number, last: number): Promise<void>
     .click();
   const picker = page.getByRole('dialog', { name: 'Select range' });
   await picker.waitFor({ timeout });
-  // The day buttons are named by their number alone: counted from the month's heading.
-  const buttons = picker.getByRole('button');
+  // The day buttons are named by their number alone: looked up in the month's own block
+  // (its heading's grandparent), which stays put while the picker's list settles.
+  const month = picker
+    .getByRole('button', { name: 'February 2025', exact: true })
+    .locator('xpath=../..');
   for (const day of [first, last]) {
-    const texts = await buttons.evaluateAll((elements) =>
-      elements.map((element) => element.textContent ?? ''),
-    );
-    const month = texts.findIndex((text) => text.startsWith('February 2025'));
-    assert.ok(month >= 0, 'the picker shows February 2025');
-    assert.equal(texts[month + day].trim(), String(day));
-    await buttons.nth(month + day).click();
+    await month.getByRole('button', { name: String(day), exact: true }).click();
   }
   await picker.getByRole('button', { name: 'Confirm', exact: true }).click();
   await picker.waitFor({ state: 'detached', timeout });
