@@ -7,14 +7,7 @@
  * list from the reports of the dialogs and popups it opens.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -52,7 +45,8 @@ import {
   CalendarMonth,
   CalendarMonthCell,
   CalendarMonthNotification,
-  RowLayoutContext,
+  RowPlaces,
+  RowPlacesContext,
 } from '../widgets/calendar_month';
 import { monthTitle } from '../widgets/calendar_month_name';
 import { CalendarTab, CalendarTabs } from '../widgets/calendar_tabs';
@@ -72,7 +66,6 @@ import {
   mostlyVisibleMonth,
   openShiftsCount,
   rangeDays,
-  type RowLayout,
   todayRowKey,
 } from './calendar_member_rules';
 
@@ -97,6 +90,8 @@ interface LoadContext {
 interface ListControl {
   scrollToToday(duration?: number): void;
   jumpTo(offset: number): void;
+  /** Called just before rows are added above: the list notes what it shows, to keep showing it. */
+  keepPlace(): void;
 }
 
 /**
@@ -130,8 +125,6 @@ export class MemberCalendar {
   firstLoadFailed = false;
   /** A retry of the first load runs. */
   retrying = false;
-  /** When an answer with an earlier month was applied: the web list keeps its place for a moment. */
-  prependedAt = -Infinity;
 
   private loadsRunning = 0;
   private patchCount = 0;
@@ -259,7 +252,7 @@ export class MemberCalendar {
         if (patch.seq >= mark) list = applyShiftNotification(list, patch.notification);
       }
       this.firstLoadFailed = false;
-      if (prepends) this.prependedAt = Date.now();
+      if (prepends) this.listControl?.keepPlace();
       this.setShifts(list);
       return true;
     } catch (error) {
@@ -533,15 +526,26 @@ function MemberCalendarBody({ user, clients }: { user: User; clients?: CalendarC
   );
 }
 
-/** How long after an earlier month was drawn the web list still follows its content's growth. */
-const keepPlaceMs = 300;
+/** How often a scroll to a row not drawn yet is tried again, 50 ms apart. */
+const scrollAttempts = 10;
+
+/** A row the list is to bring to a place on screen once the row is drawn. */
+interface ScrollTarget {
+  key: string;
+  /** Where the row's top goes, from the top of the list. */
+  screenOffset: number;
+  animated: boolean;
+  attemptsLeft: number;
+}
 
 function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) {
   const { sp } = useScale();
   const dispatch = useDispatch();
   const list = useRef<FlatList<CalendarRow>>(null);
-  const [layouts] = useState(() => new Map<string, RowLayout>());
-  const metrics = useRef({ offset: 0, viewport: 0, content: 0, month: -1 });
+  const [places] = useState(() => new RowPlaces());
+  const metrics = useRef({ offset: 0, viewport: 0, month: -1 });
+  const target = useRef<ScrollTarget | null>(null);
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
 
   const switching = model.isSwitchingTab;
@@ -554,42 +558,101 @@ function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) 
     Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [opacity, shown, switching]);
 
+  const measure = useCallback(() => places.measure(list.current?.getScrollableNode()), [places]);
+
+  /**
+   * Brings the target row to its place: at once when the row is drawn, else
+   * near it by its index and again a moment later, once it is drawn and measured.
+   */
+  const scrollToTarget = useCallback(() => {
+    const step = () => {
+      const wanted = target.current;
+      const flat = list.current;
+      if (!wanted || !flat) return;
+      if (retry.current) clearTimeout(retry.current);
+      retry.current = null;
+      const place = measure().get(wanted.key);
+      if (place) {
+        target.current = null;
+        flat.scrollToOffset({
+          offset: Math.max(0, place.top - wanted.screenOffset),
+          animated: wanted.animated,
+        });
+        return;
+      }
+      const index = model.rows.findIndex((row) => row.key === wanted.key);
+      if (index < 0 || wanted.attemptsLeft <= 0) {
+        target.current = null;
+        return;
+      }
+      wanted.attemptsLeft--;
+      try {
+        flat.scrollToIndex({ index, animated: false, viewPosition: 0 });
+      } catch {
+        // Not measured yet: onScrollToIndexFailed comes nearer first.
+      }
+      retry.current = setTimeout(step, 50);
+    };
+    step();
+  }, [measure, model]);
+
+  useEffect(
+    () => () => {
+      if (retry.current) clearTimeout(retry.current);
+    },
+    [],
+  );
+
   useEffect(
     () =>
       model.attachList({
-        scrollToToday: (duration = 500) => scrollToToday(list, model, layouts, duration),
-        jumpTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+        scrollToToday: (duration = 500) => {
+          if (!model.rows.some((row) => row.key === todayRowKey)) return;
+          target.current = {
+            key: todayRowKey,
+            screenOffset: 0,
+            animated: duration > 0,
+            attemptsLeft: scrollAttempts,
+          };
+          scrollToTarget();
+        },
+        jumpTo: (offset) => {
+          target.current = null;
+          list.current?.scrollToOffset({ offset, animated: false });
+        },
+        keepPlace: () => {
+          // Android keeps the place itself (maintainVisibleContentPosition);
+          // react-native-web has no such option, so the first row shown now is
+          // brought back to where it stands once the earlier month is drawn
+          // above it: the offset grows by what the content grew above it.
+          if (Platform.OS !== 'web') return;
+          const first = model.rows[0];
+          if (!first) return;
+          const place = measure().get(first.key);
+          target.current = {
+            key: first.key,
+            screenOffset: place ? place.top - metrics.current.offset : 0,
+            animated: false,
+            attemptsLeft: scrollAttempts,
+          };
+        },
       }),
-    [layouts, model],
+    [measure, model, scrollToTarget],
   );
+
+  // Rows added above on the web: bring the noted row back once they are drawn.
+  const rows = model.rows;
+  useEffect(() => {
+    if (target.current && !target.current.animated) scrollToTarget();
+  }, [rows, scrollToTarget]);
 
   const reportMonth = useCallback(() => {
     const { offset, viewport } = metrics.current;
-    const month = mostlyVisibleMonth(model.rows, layouts, offset, viewport);
+    const month = mostlyVisibleMonth(model.rows, measure(), offset, viewport);
     if (!month || month.getTime() === metrics.current.month) return;
     metrics.current.month = month.getTime();
     dispatch(new CalendarMonthNotification(month));
-  }, [dispatch, layouts, model]);
-
-  const onRowLayout = useCallback(
-    (key: string, top: number, height: number) => {
-      layouts.set(key, { top, height });
-    },
-    [layouts],
-  );
-
-  // The web list lacks maintainVisibleContentPosition: when an earlier month
-  // was drawn above, the offset grows by what the content grew.
-  const onContentSizeChange = (_width: number, height: number) => {
-    const growth = height - metrics.current.content;
-    metrics.current.content = height;
-    if (Platform.OS !== 'web' || growth === 0) return;
-    if (Date.now() > model.prependedAt + keepPlaceMs) return;
-    const offset = metrics.current.offset + growth;
-    metrics.current.offset = offset;
-    for (const layout of layouts.values()) layout.top += growth;
-    list.current?.scrollToOffset({ offset, animated: false });
-  };
+  }, [dispatch, measure, model]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     metrics.current.viewport = event.nativeEvent.layout.height;
@@ -600,9 +663,8 @@ function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) 
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     metrics.current.offset = contentOffset.y;
     metrics.current.viewport = layoutMeasurement.height;
-    metrics.current.content = contentSize.height;
     reportMonth();
-    if (model.isSwitchingTab) return;
+    if (model.isSwitchingTab || target.current) return;
     const end = listEnd(contentOffset.y, layoutMeasurement.height, contentSize.height);
     if (end) model.loadEdge(end);
   };
@@ -623,11 +685,11 @@ function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) 
         </View>
       ) : null}
       <Animated.View style={[styles.fill, { opacity }]}>
-        <RowLayoutContext.Provider value={onRowLayout}>
+        <RowPlacesContext.Provider value={places}>
           <FlatList
             ref={list}
             testID="calendar-month-list"
-            data={model.rows}
+            data={rows}
             keyExtractor={(row) => row.key}
             renderItem={renderItem}
             CellRendererComponent={CalendarMonthCell}
@@ -642,17 +704,15 @@ function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) 
             }
             onScroll={onScroll}
             onLayout={onLayout}
-            onContentSizeChange={onContentSizeChange}
             onScrollToIndexFailed={(info) => {
-              // Rows far from the drawn ones are not measured yet: come near, then try again.
+              // Rows far from the drawn ones are not measured yet: come near first.
               list.current?.scrollToOffset({
                 offset: info.averageItemLength * info.index,
                 animated: false,
               });
-              setTimeout(() => scrollToToday(list, model, layouts, 0), 50);
             }}
           />
-        </RowLayoutContext.Provider>
+        </RowPlacesContext.Provider>
       </Animated.View>
       {model.isLoadingPrevious ? (
         <ActivityIndicator
@@ -670,21 +730,6 @@ function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) 
       ) : null}
     </View>
   );
-}
-
-/** Today's row at the top of the list, when the list has one. */
-function scrollToToday(
-  list: RefObject<FlatList<CalendarRow> | null>,
-  model: MemberCalendar,
-  layouts: ReadonlyMap<string, RowLayout>,
-  duration: number,
-): void {
-  const index = model.rows.findIndex((row) => row.key === todayRowKey);
-  if (index < 0 || !list.current) return;
-  const animated = duration > 0;
-  const measured = layouts.get(todayRowKey);
-  if (measured) list.current.scrollToOffset({ offset: measured.top, animated });
-  else list.current.scrollToIndex({ index, animated, viewPosition: 0 });
 }
 
 const styles = StyleSheet.create({

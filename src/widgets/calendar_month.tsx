@@ -6,11 +6,11 @@
  * than half of the list.
  */
 import { format } from 'date-fns/format';
-import { createContext, memo, type ReactNode, useContext } from 'react';
-import { type LayoutChangeEvent, View, type ViewProps } from 'react-native';
+import { createContext, memo, type ReactNode, useCallback, useContext } from 'react';
+import { type LayoutChangeEvent, Platform, View, type ViewProps } from 'react-native';
 
 import type { AvailabilityShift, BaseShift, TimeOffShift } from '../models/shift';
-import type { CalendarRow } from '../pages/calendar_member_rules';
+import type { CalendarRow, RowLayout } from '../pages/calendar_member_rules';
 import { handleZoneError } from '../common/error_zone';
 import { type PageContext, showDialogWithContext } from '../utils/context';
 import type { TZDateTime } from '../utils/date';
@@ -96,10 +96,48 @@ function sameRow(a: CalendarMonthProps, b: CalendarMonthProps): boolean {
  */
 export const CalendarMonth = memo(CalendarMonthRow, sameRow);
 
-/** Hears where each row of the list was laid out (its top within the list's content). */
-export type RowLayoutReporter = (key: string, top: number, height: number) => void;
+/**
+ * Where the list's rows stand within its content. On Android a cell reports
+ * its layout again whenever it moves. The browser build reports layouts only
+ * when a cell changes size (rows moved down by an earlier month would keep
+ * their old places), so there the mounted cells are measured when asked.
+ */
+export class RowPlaces {
+  private readonly layouts = new Map<string, RowLayout>();
+  private readonly nodes = new Map<string, View>();
 
-export const RowLayoutContext = createContext<RowLayoutReporter>(() => undefined);
+  report(key: string, top: number, height: number): void {
+    this.layouts.set(key, { top, height });
+  }
+
+  mount(key: string, node: View | null): void {
+    if (node) this.nodes.set(key, node);
+    else this.nodes.delete(key);
+  }
+
+  /** The places of the rows, by row key, within the content of the scrolling `scroller`. */
+  measure(scroller: unknown): ReadonlyMap<string, RowLayout> {
+    if (Platform.OS !== 'web' || !isElement(scroller)) return this.layouts;
+    const frame = scroller.getBoundingClientRect();
+    const places = new Map<string, RowLayout>();
+    for (const [key, node] of this.nodes) {
+      if (!isElement(node)) continue;
+      const rect = node.getBoundingClientRect();
+      places.set(key, { top: rect.top - frame.top + scroller.scrollTop, height: rect.height });
+    }
+    return places;
+  }
+}
+
+function isElement(value: unknown): value is HTMLElement {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as HTMLElement).getBoundingClientRect === 'function'
+  );
+}
+
+export const RowPlacesContext = createContext<RowPlaces>(new RowPlaces());
 
 interface CellProps extends ViewProps {
   item: CalendarRow;
@@ -108,18 +146,27 @@ interface CellProps extends ViewProps {
 
 /**
  * The list's cell around each row: it passes its layout on to the list (which
- * measures its cells) and reports the row's place, from which the page reads
- * the month that fills the list.
+ * measures its cells) and tells the row's place, from which the page reads
+ * the month that fills the list and scrolls to a row.
  */
 export function CalendarMonthCell({ item, onLayout, children, ...rest }: CellProps) {
-  const report = useContext(RowLayoutContext);
+  const places = useContext(RowPlacesContext);
+  const key = item.key;
+  const ref = useCallback(
+    (node: View | null) => {
+      places.mount(key, node);
+      return () => places.mount(key, null);
+    },
+    [key, places],
+  );
   return (
     <View
       {...rest}
+      ref={ref}
       onLayout={(event: LayoutChangeEvent) => {
         onLayout?.(event);
         const { y, height } = event.nativeEvent.layout;
-        report(item.key, y, height);
+        places.report(key, y, height);
       }}
     >
       {children}

@@ -128,6 +128,8 @@ describe('edge loads', () => {
     const page = await renderPage();
     await page.fieldsReady();
     await page.answer({});
+    // The jump to today has ended (rows are not measured here: it gives up).
+    await act(() => jest.advanceTimersByTimeAsync(1000));
 
     scrollTo(0);
     expect(page.reads.slice(-4).map((r) => `${r.from}..${r.to}`)).toEqual(
@@ -193,6 +195,7 @@ describe('tabs, badge and patches', () => {
     expect(screen.queryByTestId('calendar-day-2025-03-19')).toBeNull();
     expect(screen.queryByLabelText('New entry')).toBeNull();
     // No edge loads in this tab.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     scrollTo(0);
     expect(page.reads).toHaveLength(4);
 
