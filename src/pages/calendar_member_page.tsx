@@ -536,7 +536,15 @@ interface ScrollTarget {
   screenOffset: number;
   animated: boolean;
   attemptsLeft: number;
+  /**
+   * Until then (Date.now()) the row is held at its place: rows drawn or
+   * measured after an earlier month was added move it again.
+   */
+  holdUntil: number;
 }
+
+/** How long the row shown is held in place after an earlier month was added above it. */
+const holdMs = 600;
 
 function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) {
   const { sp } = useScale();
@@ -573,11 +581,13 @@ function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) 
       retry.current = null;
       const place = measure().get(wanted.key);
       if (place) {
-        target.current = null;
-        flat.scrollToOffset({
-          offset: Math.max(0, place.top - wanted.screenOffset),
-          animated: wanted.animated,
-        });
+        const offset = Math.max(0, place.top - wanted.screenOffset);
+        if (Math.abs(offset - metrics.current.offset) > 0.5 || wanted.holdUntil === 0) {
+          metrics.current.offset = offset;
+          flat.scrollToOffset({ offset, animated: wanted.animated });
+        }
+        if (Date.now() < wanted.holdUntil) retry.current = setTimeout(step, 50);
+        else target.current = null;
         return;
       }
       const index = model.rows.findIndex((row) => row.key === wanted.key);
@@ -613,6 +623,7 @@ function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) 
             screenOffset: 0,
             animated: duration > 0,
             attemptsLeft: scrollAttempts,
+            holdUntil: 0,
           };
           scrollToTarget();
         },
@@ -634,6 +645,7 @@ function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) 
             screenOffset: place ? place.top - metrics.current.offset : 0,
             animated: false,
             attemptsLeft: scrollAttempts,
+            holdUntil: Date.now() + holdMs,
           };
         },
       }),
@@ -704,6 +716,10 @@ function MonthList({ model, shown }: { model: MemberCalendar; shown: boolean }) 
             }
             onScroll={onScroll}
             onLayout={onLayout}
+            onContentSizeChange={() => {
+              // The content grew or shrank while a row is held: put it back at once.
+              if (target.current && target.current.holdUntil > Date.now()) scrollToTarget();
+            }}
             onScrollToIndexFailed={(info) => {
               // Rows far from the drawn ones are not measured yet: come near first.
               list.current?.scrollToOffset({
