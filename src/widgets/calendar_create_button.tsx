@@ -55,13 +55,18 @@ export function CalendarCreateButton() {
   const colors = AppTheme.colors;
 
   // The web build drops the expanded state paper gives its button, so the
-  // browser gets it as an attribute on the button's element.
+  // browser gets it as an attribute on the button's element. Paper also draws
+  // the button inside a frame that the browser takes for a second button of
+  // the same name: the frame is a plain group there.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const element = frame.current as unknown as HTMLElement | null;
     element
       ?.querySelector(`[data-testid="${mainTestId}"]`)
       ?.setAttribute('aria-expanded', String(open));
+    element
+      ?.querySelector(`[data-testid="${mainTestId}-container"]`)
+      ?.setAttribute('role', 'group');
   }, [open]);
 
   const icon = (glyph: Glyph) =>
