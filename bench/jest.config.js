@@ -11,4 +11,6 @@ module.exports = {
   rootDir: '..',
   roots: ['<rootDir>/bench'],
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  // A bench times itself; on a busy machine its runs take longer than a test should.
+  testTimeout: 120000,
 };
