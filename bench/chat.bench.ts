@@ -8,52 +8,20 @@
  * Figures only; nothing is asserted. The machine's load moves them a lot:
  * compare runs, not single figures.
  */
-import Module from 'node:module';
+import './lib/native_stubs';
 
 import type { Chat } from '../src/models/chat';
 import type { ChatMessage } from '../src/models/chat_message';
 import type { SocketMessage } from '../src/models/socket_message';
-
-// The stores reach the platform's storage and settings modules through the
-// API client; Node has no React Native, so those few are stood in for.
-const none = async () => null;
-const stubs: Record<string, unknown> = {
-  'react-native': {
-    Platform: { OS: 'web', select: (options: Record<string, unknown>) => options.web },
-  },
-  '@react-native-async-storage/async-storage': {
-    __esModule: true,
-    default: { getItem: none, setItem: none, removeItem: none },
-  },
-  'expo-secure-store': { getItemAsync: none, setItemAsync: none, deleteItemAsync: none },
-  'expo-constants': { __esModule: true, default: { expoConfig: { extra: {} } } },
-};
-const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
-const load = loader._load;
-loader._load = (request, ...rest) =>
-  Object.prototype.hasOwnProperty.call(stubs, request) ? stubs[request] : load(request, ...rest);
-
-/** A small deterministic generator, so every run works on the same data. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
+import { median } from './lib/median';
+import { random } from './lib/random';
+import { minuteAfter } from './lib/wall_time';
 
 const next = random(20240501);
 const int = (from: number, to: number) => from + Math.floor(next() * (to - from + 1));
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Minute `minute` after 1 March 2024 00:00 at +01:00. */
-function time(minute: number): string {
-  const date = new Date(Date.UTC(2024, 2, 1) + minute * 60_000);
-  return (
-    `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}` +
-    `T${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:00+01:00`
-  );
-}
+const time = (minute: number) => minuteAfter(Date.UTC(2024, 2, 1), minute);
 
 const me = {
   id: 1,
@@ -92,23 +60,6 @@ function chatJson(id: number): object {
     colleagues: [int(2, 200), int(2, 200)],
     colleagueLastReadMessageId: id * 1000,
   };
-}
-
-/** Median milliseconds of `run` over `rounds`, each after its own untimed `prepare`, after a warm-up. */
-async function median<S>(
-  rounds: number,
-  prepare: () => Promise<S>,
-  run: (state: S) => Promise<void>,
-): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 3; i++) {
-    const state = await prepare();
-    const start = performance.now();
-    await run(state);
-    if (i >= 3) times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 function report(label: string, large: number, small: number): void {

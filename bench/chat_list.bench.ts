@@ -9,15 +9,7 @@
  */
 import { Chat } from '../src/models/chat';
 import { ChatTitleFilter } from '../src/pages/chat_page_rules';
-
-/** A small deterministic generator, so every run works on the same data. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
+import { random } from './lib/random';
 
 const next = random(20240601);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
