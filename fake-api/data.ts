@@ -1,5 +1,7 @@
 /** The demo data the fake server starts with. Every run starts from a fresh copy. */
 
+import type { DemoPicture } from './pictures';
+
 export interface DemoUser {
   id: number;
   email: string;
@@ -13,8 +15,10 @@ export interface DemoUser {
   timezone?: string;
   timeFormat?: string;
   dateFormat?: string;
-  /** The address of the uploaded picture; none until one is uploaded. */
+  /** The address of the user's picture; none until one is uploaded (or the demo picture given). */
   avatarUrl?: string;
+  /** The built-in picture the user starts with, given its address once the server listens. */
+  demoPicture?: DemoPicture;
 }
 
 /** The signed-in user's team: its name and the switches of its features. */
@@ -74,6 +78,7 @@ export function demoData(): FakeData {
         firstName: 'Olivia',
         lastName: 'Owner',
         role: 'owner',
+        demoPicture: 'demo-sunrise',
       },
       {
         id: 2,
@@ -82,6 +87,7 @@ export function demoData(): FakeData {
         firstName: 'Adam',
         lastName: 'Admin',
         role: 'admin',
+        demoPicture: 'demo-lagoon',
       },
       {
         id: 3,

@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { demoData, type FakeData } from './data';
 import { FakeIngest } from './ingest';
+import { originOf, picturesOf, startPictures } from './pictures';
 
 /**
  * A small in-memory stand-in for the service's REST API, on loopback only.
@@ -27,7 +28,10 @@ export interface RequestContext {
 
 export interface Reply {
   status: number;
+  /** Written as JSON, or as is when it is a Buffer (with `contentType`). */
   body?: unknown;
+  /** The type of a Buffer body; application/octet-stream when not given. */
+  contentType?: string;
 }
 
 interface Route {
@@ -188,7 +192,22 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
-function send(response: ServerResponse, status: number, body?: unknown): void {
+function send(
+  response: ServerResponse,
+  status: number,
+  body?: unknown,
+  contentType?: string,
+): void {
+  if (Buffer.isBuffer(body)) {
+    response.writeHead(status, {
+      ...corsHeaders,
+      'Content-Type': contentType ?? 'application/octet-stream',
+      'Content-Length': body.length,
+      'X-Content-Type-Options': 'nosniff',
+    });
+    response.end(body);
+    return;
+  }
   const text = body === undefined ? '' : JSON.stringify(body);
   response.writeHead(status, {
     ...corsHeaders,
@@ -262,6 +281,14 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
         await ingest.handle(request, response, url);
         return;
       }
+      if (url.pathname.startsWith('/pictures/')) {
+        // Public, like a picture host: the app shows them with an image element, without a token.
+        const bytes =
+          method === 'GET' || method === 'HEAD' ? picturesOf(data).atPath(url.pathname) : undefined;
+        if (bytes) send(response, 200, bytes, 'image/jpeg');
+        else send(response, 404, { message: 'Not found' });
+        return;
+      }
       if (!url.pathname.startsWith('/api/')) {
         if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
           serveStatic(options.staticDir, url.pathname, response);
@@ -310,7 +337,7 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
           data,
           publish: options.publish ?? (() => {}),
         });
-        send(response, reply.status, reply.body);
+        send(response, reply.status, reply.body, reply.contentType);
       } catch (error) {
         if (error instanceof HttpError) send(response, error.status, { message: error.message });
         else send(response, 500, { message: 'Server error' });
@@ -329,7 +356,10 @@ export function createFakeApi(options: FakeApiOptions = {}): FakeApi {
         server.once('error', reject);
         server.listen(port, host, () => {
           const address = server.address();
-          resolveListen(typeof address === 'object' && address ? address.port : port);
+          const actual = typeof address === 'object' && address ? address.port : port;
+          // Picture addresses name this server as it listens, never a request's Host header.
+          startPictures(data, originOf(host, actual));
+          resolveListen(actual);
         });
       });
     },

@@ -52,17 +52,19 @@ describe('group photos', () => {
     // The kitchen group (3) was made by Olivia.
     const set = await call('owner', 'POST', 'chats/group/3/image', { image: jpeg });
     expect(set.status).toBe(200);
-    expect((set.body as { label: unknown }).label).toEqual({
+    const { label } = set.body as { label: { title: string; avatarUrl: string } };
+    expect(label).toEqual({
       title: 'Kitchen',
-      avatarUrl: `data:image/jpeg;base64,${jpeg}`,
+      avatarUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/pictures\/[0-9a-f]+\.jpg$/),
     });
     expect(published.map((event) => [event.userId, event.name])).toEqual(
       [1, 3, 4, 5].map((userId) => [userId, 'chat.edited']),
     );
-    expect(published[0].data).toMatchObject({
-      id: 3,
-      label: { avatarUrl: `data:image/jpeg;base64,${jpeg}` },
-    });
+    expect(published[0].data).toMatchObject({ id: 3, label: { avatarUrl: label.avatarUrl } });
+    // The address serves the very bytes sent, to anyone who has it.
+    const picture = await fetch(label.avatarUrl);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await picture.arrayBuffer()).toString('base64')).toBe(jpeg);
 
     published.length = 0;
     const removed = await call('owner', 'DELETE', 'chats/group/3/image');

@@ -69,7 +69,9 @@ describe('fake API: profile changes', () => {
     const uploaded = User.fromJson(
       await (await send('POST', 'users/me/avatar', { image: '/9j/4AAQSkZJRg==' })).json(),
     );
-    expect(uploaded.avatar?.original).toMatch(/^https:\/\//);
+    expect(uploaded.avatar?.original).toMatch(
+      new RegExp(`^${base.replace(/\/api$/, '')}/pictures/[0-9a-f]+\\.jpg$`),
+    );
     const kept = User.fromJson(await (await send('GET', 'users/me')).json());
     expect(kept.avatar?.original).toBe(uploaded.avatar?.original);
     const removed = User.fromJson(await (await send('DELETE', 'users/me/avatar')).json());

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { type DemoUser, type FakeData, teamOf } from '../data';
 import { scheduleOf } from '../demo_schedule';
+import { picturesOf } from '../pictures';
 import { checkKeys, HttpError, type RouteModule } from '../server';
 
 /** What the API says of any person; the team's locale settings are the same for all. */
@@ -184,7 +185,9 @@ export const accountRoutes: RouteModule = (router) => {
     if (typeof image !== 'string' || !JPEG_BASE64.test(image) || image.length % 4 !== 0) {
       throw new HttpError(422, 'The image must be JPEG data in Base64, without a "data:" prefix.');
     }
-    user.avatarUrl = `https://avatars.demo.tessaly.test/${user.id}-${image.length}.jpg`;
+    const pictures = picturesOf(data);
+    pictures.drop(user.avatarUrl);
+    user.avatarUrl = pictures.add(Buffer.from(image, 'base64'));
     return { status: 200, body: { ...userJson(user), ...placeOf(data, userId) } };
   });
 
@@ -192,6 +195,7 @@ export const accountRoutes: RouteModule = (router) => {
     const user = data.users.find((candidate) => candidate.id === userId);
     if (!user) throw new HttpError(404, 'User not found');
     if (body !== undefined) throw new HttpError(400, 'This request takes no body');
+    picturesOf(data).drop(user.avatarUrl);
     user.avatarUrl = undefined;
     return { status: 200, body: { ...userJson(user), ...placeOf(data, userId) } };
   });

@@ -15,6 +15,7 @@ import {
   member,
 } from '../demo_chat';
 import { isoAt } from '../demo_schedule';
+import { picturesOf } from '../pictures';
 import { checkKeys, HttpError, type RequestContext, type RouteModule } from '../server';
 import { idParam, intQuery, isInteger, isManager, memberOf, noBody, signedIn } from './team';
 
@@ -404,7 +405,7 @@ function updateGroup(
   return chatJson(context, chat, context.userId);
 }
 
-/** The picture's text must be Base64 of a JPEG image. */
+/** The picture's text must be Base64 of a JPEG image; gives the text without spaces. */
 function jpegImage(image: unknown): string {
   if (typeof image !== 'string') throw new HttpError(400, '"image" must be a text');
   const text = image.replace(/\s+/g, '');
@@ -415,14 +416,18 @@ function jpegImage(image: unknown): string {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new HttpError(422, 'The image must be a JPEG picture of at most 2 MB.');
   }
-  return `data:image/jpeg;base64,${text}`;
+  return text;
 }
 
-function setAvatar(context: RequestContext, avatar: (chat: DemoChat) => string | null): Json {
+/** Sets (Base64 JPEG text) or removes (null) a group's picture, kept and served by this server. */
+function setAvatar(context: RequestContext, image: (chat: DemoChat) => string | null): Json {
   const chat = chatOfViewer(context, idParam(context));
   if (chat.type === 'direct') throw new HttpError(403, 'A direct chat has no picture of its own.');
   requireEditor(context, chat);
-  chat.avatar = avatar(chat);
+  const text = image(chat);
+  const pictures = picturesOf(context.data);
+  pictures.drop(chat.avatar);
+  chat.avatar = text === null ? null : pictures.add(Buffer.from(text, 'base64'));
   publish(context, chat.members.keys(), 'chat.edited', (recipient) =>
     chatLive(context, chat, recipient),
   );

@@ -126,7 +126,9 @@ describe('the chat clients against the fake API', () => {
       new ChatRequest({ type: ChatType.group, channel: true, users: [1, 3, 5], title: 'Bar news' }),
     );
     expect(channel.type).toBe(ChatType.channel);
-    expect((await chats.uploadAvatar(group.id, jpeg)).label.avatarUrl).toMatch(/^data:image\/jpeg/);
+    expect((await chats.uploadAvatar(group.id, jpeg)).label.avatarUrl).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/pictures\/[0-9a-f]+\.jpg$/,
+    );
     expect((await chats.removeAvatar(group.id)).label.avatarUrl).toBeNull();
     await expect(chats.uploadAvatar(group.id, 'bm90IGEgcGljdHVyZQ==')).rejects.toThrow(
       'The image must be a JPEG picture of at most 2 MB.',
