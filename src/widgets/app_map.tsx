@@ -3,52 +3,30 @@
  * one avatar marker per located timecard, grouped into numbered clusters by
  * `AppMapsState`, the camera fitted once and moved to each selection.
  */
-import {
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type Ref,
-} from 'react';
-import { Animated, Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { handleZoneError } from '../common/error_zone';
-import { LatLng, type Timecard } from '../models/timecard';
-import { AppMapsState, type AppMarker } from '../state/app_maps_state';
-import { AppState } from '../state/app_state';
-import { useRead } from '../state/provider';
-import {
-  mapPadding,
-  type CameraTarget,
-  type MapController,
-  type NavigateOptions,
-} from '../utils/map_camera';
+import { LatLng } from '../models/timecard';
+import type { AppMarker } from '../state/app_maps_state';
+import { mapPadding, type CameraTarget, type MapController } from '../utils/map_camera';
+import { useAppMapStore, type AppMapProps } from './app_map_store';
 import { ClusterMarkerIcon, UserMarkerIcon } from './map_marker_icon';
 import { MapColors } from './map_rules';
 
-/** What the dialog asks of the map it holds. */
-export interface AppMapHandle {
-  navigateToSelected(options?: NavigateOptions): Promise<void>;
-}
+export type { AppMapHandle } from './app_map_store';
 
-export interface AppMapProps {
-  /** Every timecard of the dialog by id; the located ones get markers. */
-  timecards: ReadonlyMap<number, Timecard>;
-  selectedId: number | undefined;
-  /** A marker was tapped: the id of its (first) timecard. */
-  onSelect: (id: number) => void;
-  ref?: Ref<AppMapHandle>;
-}
-
-/** The map fades in over this long once its icons are drawn. */
-export const MAP_FADE_MS = 200;
 const ANIMATION_MS = 500;
 
 const centred = { x: 0.5, y: 0.5 };
+
+type Boundaries = Awaited<ReturnType<MapView['getMapBoundaries']>>;
+
+const regionOf = ({ southWest, northEast }: Boundaries) => ({
+  southwest: new LatLng(southWest.latitude, southWest.longitude),
+  northeast: new LatLng(northEast.latitude, northEast.longitude),
+});
 
 /** The camera rules' controller over the map view. */
 function controllerOf(map: MapView): MapController {
@@ -77,13 +55,7 @@ function controllerOf(map: MapView): MapController {
       await new Promise((resolve) => setTimeout(resolve, ANIMATION_MS));
     },
     getZoom: async () => (await map.getCamera()).zoom ?? 0,
-    getVisibleRegion: async () => {
-      const { southWest, northEast } = await map.getMapBoundaries();
-      return {
-        southwest: new LatLng(southWest.latitude, southWest.longitude),
-        northeast: new LatLng(northEast.latitude, northEast.longitude),
-      };
-    },
+    getVisibleRegion: async () => regionOf(await map.getMapBoundaries()),
   };
 }
 
@@ -130,57 +102,19 @@ function AppMapMarker({ marker, onSelect }: AppMapMarkerProps) {
 }
 
 export function AppMap({ timecards, selectedId, onSelect, ref }: AppMapProps) {
-  const appState = useRead(AppState);
-  const [state] = useState(
-    () =>
-      new AppMapsState({
-        timecards,
-        timeZone: appState.user?.timezone,
-        prefetch: (uri) => Image.prefetch(uri),
-      }),
-  );
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  // Layout effects run before the dialog's effects ask the camera to follow the selection.
-  useLayoutEffect(() => state.setSelectedId(selectedId), [state, selectedId]);
-  useImperativeHandle(
-    ref,
-    () => ({ navigateToSelected: (options) => state.navigateToSelected(options) }),
-    [state],
-  );
-
-  useEffect(() => {
-    state.run().catch(handleZoneError);
-    return () => state.dispose();
-  }, [state]);
+  const { state, opacity } = useAppMapStore({ timecards, selectedId, ref }, true);
+  const ready = state.ready;
 
   const [height, setHeight] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
-
-  const [opacity] = useState(() => new Animated.Value(0));
-  const ready = state.ready;
-  useEffect(() => {
-    if (ready) {
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: MAP_FADE_MS,
-        useNativeDriver: true,
-      }).start();
-    }
-  }, [ready, opacity]);
 
   const mapRef = useRef<MapView>(null);
   const reportRest = useCallback(() => {
     const map = mapRef.current;
     if (!map) return;
     Promise.all([map.getCamera(), map.getMapBoundaries()])
-      .then(([camera, { southWest, northEast }]) =>
-        state.cameraRested({
-          zoom: camera.zoom ?? 0,
-          region: {
-            southwest: new LatLng(southWest.latitude, southWest.longitude),
-            northeast: new LatLng(northEast.latitude, northEast.longitude),
-          },
-        }),
+      .then(([camera, boundaries]) =>
+        state.cameraRested({ zoom: camera.zoom ?? 0, region: regionOf(boundaries) }),
       )
       .catch(handleZoneError);
   }, [state]);

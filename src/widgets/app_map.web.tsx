@@ -12,53 +12,40 @@ import {
   type Map as LeafletMap,
   LatLng as Point,
 } from 'leaflet';
-import {
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type Ref,
-} from 'react';
-import { Animated, Image, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useMap, useMapEvents } from 'react-leaflet/hooks';
 import { MapContainer } from 'react-leaflet/MapContainer';
 import { Marker } from 'react-leaflet/Marker';
 
-import { handleZoneError } from '../common/error_zone';
 import { AppTheme } from '../common/theme';
-import { LatLng, type Timecard } from '../models/timecard';
-import { AppMapsState, type AppMarker, type MarkerLook } from '../state/app_maps_state';
-import { AppState } from '../state/app_state';
-import { useRead } from '../state/provider';
+import { LatLng } from '../models/timecard';
+import type { AppMapsState, AppMarker, MarkerLook } from '../state/app_maps_state';
 import {
   centreShift,
   fitPadding,
   type CameraTarget,
   type MapController,
-  type NavigateOptions,
 } from '../utils/map_camera';
 import { useScale } from '../utils/scale';
+import { useAppMapStore, type AppMapProps } from './app_map_store';
 import { markerIconSizes } from './map_marker_icon';
 import { markerHtml, type MarkerHtmlSizes } from './map_marker_html';
 
-export interface AppMapHandle {
-  navigateToSelected(options?: NavigateOptions): Promise<void>;
-}
+export type { AppMapHandle } from './app_map_store';
 
-export interface AppMapProps {
-  timecards: ReadonlyMap<number, Timecard>;
-  selectedId: number | undefined;
-  onSelect: (id: number) => void;
-  ref?: Ref<AppMapHandle>;
-}
-
-export const MAP_FADE_MS = 200;
 const ANIMATION_MS = 300;
 const MAX_ZOOM = 21;
 
 const toPoint = (at: LatLng) => new Point(at.latitude, at.longitude);
+
+function regionOf(map: LeafletMap) {
+  const bounds = map.getBounds();
+  return {
+    southwest: new LatLng(bounds.getSouth(), bounds.getWest()),
+    northeast: new LatLng(bounds.getNorth(), bounds.getEast()),
+  };
+}
 
 /** The camera rules' controller over Leaflet; its fits and centring keep to the upper 60 %. */
 function controllerOf(map: LeafletMap): MapController {
@@ -84,40 +71,18 @@ function controllerOf(map: LeafletMap): MapController {
     moveCamera: (target) => go(target, false),
     animateCamera: (target) => go(target, true),
     getZoom: async () => map.getZoom(),
-    getVisibleRegion: async () => {
-      const bounds = map.getBounds();
-      return {
-        southwest: new LatLng(bounds.getSouth(), bounds.getWest()),
-        northeast: new LatLng(bounds.getNorth(), bounds.getEast()),
-      };
-    },
+    getVisibleRegion: async () => regionOf(map),
   };
 }
 
 /** Hands the map to the state once it exists and reports every camera rest. */
 function MapBridge({ state }: { state: AppMapsState }) {
   const map = useMap();
-  const report = () => {
-    const bounds = map.getBounds();
-    state.cameraRested({
-      zoom: map.getZoom(),
-      region: {
-        southwest: new LatLng(bounds.getSouth(), bounds.getWest()),
-        northeast: new LatLng(bounds.getNorth(), bounds.getEast()),
-      },
-    });
-  };
+  const report = () => state.cameraRested({ zoom: map.getZoom(), region: regionOf(map) });
   useMapEvents({ moveend: report, zoomend: report });
   useEffect(() => {
     state.attach(controllerOf(map));
-    const bounds = map.getBounds();
-    state.cameraRested({
-      zoom: map.getZoom(),
-      region: {
-        southwest: new LatLng(bounds.getSouth(), bounds.getWest()),
-        northeast: new LatLng(bounds.getNorth(), bounds.getEast()),
-      },
-    });
+    state.cameraRested({ zoom: map.getZoom(), region: regionOf(map) });
   }, [map, state]);
   return null;
 }
@@ -203,39 +168,9 @@ function defaultIcon(selected: boolean, diameter: number): DivIcon {
 }
 
 export function AppMap({ timecards, selectedId, onSelect, ref }: AppMapProps) {
-  const appState = useRead(AppState);
   const { r } = useScale();
-  const [state] = useState(
-    () =>
-      new AppMapsState({
-        timecards,
-        timeZone: appState.user?.timezone,
-        prefetch: (uri) => Image.prefetch(uri),
-      }),
-  );
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useLayoutEffect(() => state.setSelectedId(selectedId), [state, selectedId]);
-  useImperativeHandle(
-    ref,
-    () => ({ navigateToSelected: (options) => state.navigateToSelected(options) }),
-    [state],
-  );
-  useEffect(() => {
-    state.run().catch(handleZoneError);
-    return () => state.dispose();
-  }, [state]);
-
-  const [opacity] = useState(() => new Animated.Value(0));
+  const { state, opacity } = useAppMapStore({ timecards, selectedId, ref }, false);
   const ready = state.ready;
-  useEffect(() => {
-    if (ready) {
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: MAP_FADE_MS,
-        useNativeDriver: false,
-      }).start();
-    }
-  }, [ready, opacity]);
 
   const [icons] = useState(() => new IconCache());
   const { sp } = useScale();
