@@ -19,15 +19,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { handleZoneError } from '../common/error_zone';
-import { StateError } from '../common/errors';
 import { prefs } from '../common/prefs';
 import { AppTheme } from '../common/theme';
 import { Chat, ChatType } from '../models/chat';
 import type { User } from '../models/user';
 import { AppState } from '../state/app_state';
 import { ChatsState } from '../state/chats_state';
-import type { ChangeNotifier } from '../state/change_notifier';
-import { type StoreClass, useWatch } from '../state/provider';
+import { useWatch } from '../state/provider';
 import { UsersState } from '../state/users_state';
 import { type PageContext, showDialogWithContext } from '../utils/context';
 import { useRouteHandle } from '../utils/routes';
@@ -56,7 +54,7 @@ import { ChatUsers, ChatUsersScroll, chatUserTapMs, UsersSortBy } from './chat_u
 import { ChatUsersEmpty } from './chat_users_empty';
 import { DialogAppBar } from './dialog_app_bar';
 import { LoadFailed } from './load_failed';
-import { useOpener, useOpenerStore } from './full_screen_dialog';
+import { readOpenerStore, useOpener, useOpenerStore } from './full_screen_dialog';
 
 export { ChatStep };
 
@@ -94,19 +92,6 @@ function useLoadStage(users: UsersState | undefined): LoadStage {
   });
 }
 
-/** A store of the opening page, read once; none when the page provides none. */
-function readOnce<T extends ChangeNotifier>(
-  opener: PageContext | undefined,
-  type: StoreClass<T>,
-): T | undefined {
-  try {
-    return opener?.read(type);
-  } catch (error) {
-    if (error instanceof StateError) return undefined;
-    throw error;
-  }
-}
-
 const noMembers: ReadonlySet<number> = new Set();
 const emptyList: readonly User[] = [];
 
@@ -118,7 +103,7 @@ export function ChatDialog({ chat }: ChatDialogProps) {
   const opener = useOpener();
   const users = useOpenerStore(opener, UsersState);
   // Read, not followed: live chat events need no redraw of the member list.
-  const [chats] = useState(() => readOnce(opener, ChatsState));
+  const [chats] = useState(() => readOpenerStore(opener, ChatsState));
   const authUser = appState.user;
   const stage = useLoadStage(users);
   const ready = stage === 'ready' && authUser !== undefined;

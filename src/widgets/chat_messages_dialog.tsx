@@ -25,18 +25,16 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { handleZoneError } from '../common/error_zone';
-import { StateError } from '../common/errors';
 import { abbr } from '../common/extensions';
 import { AppTheme, argb } from '../common/theme';
 import type { Chat } from '../models/chat';
 import { type ChatMessage, ChatMessageAction } from '../models/chat_message';
 import type { User } from '../models/user';
 import { AppState } from '../state/app_state';
-import type { ChangeNotifier } from '../state/change_notifier';
 import { ChatMessagesState } from '../state/chat_messages_state';
 import { ChatsState } from '../state/chats_state';
 import { ContextProvider, type PageContext } from '../state/context_provider';
-import { Provide, type StoreClass, useRead, useSelect } from '../state/provider';
+import { Provide, useRead, useSelect } from '../state/provider';
 import { useSocketState } from '../state/root_stores';
 import { UsersState } from '../state/users_state';
 import { showDialogWithContext } from '../utils/context';
@@ -63,7 +61,13 @@ import {
 } from './chat_messages_dialog_rules';
 import { showConfirmationDialog } from './confirmation_dialog';
 import { DialogAppBar } from './dialog_app_bar';
-import { swipeCloseMs, swipeCloses, swipeOffset, useOpener } from './full_screen_dialog';
+import {
+  readOpenerStore,
+  swipeCloseMs,
+  swipeCloses,
+  swipeOffset,
+  useOpener,
+} from './full_screen_dialog';
 
 const avatarBlue = argb(0xff609af8);
 const readOnlyBackground = argb(0xfff5f5f5);
@@ -123,19 +127,6 @@ export function setGroupInfoDialog(open: GroupInfoDialog): void {
 
 function openGroupInfo(opener: PageContext | undefined, chat: Chat): void {
   if (opener && groupInfoDialog) groupInfoDialog(opener, chat).catch(handleZoneError);
-}
-
-/** A store of the opening page, read once; none when the page has none. */
-function readOnce<T extends ChangeNotifier>(
-  opener: PageContext | undefined,
-  type: StoreClass<T>,
-): T | undefined {
-  try {
-    return opener?.read(type);
-  } catch (error) {
-    if (error instanceof StateError) return undefined;
-    throw error;
-  }
 }
 
 /** How the screen follows its chat in the chat store's list; none for a draft. */
@@ -205,8 +196,8 @@ export function ChatMessagesDialog(props: ChatMessagesDialogProps) {
   const { w, h, sp } = useScale();
   const { width } = useWindowDimensions();
   const opener = useOpener();
-  const [chats] = useState(() => readOnce(opener, ChatsState));
-  const [users] = useState(() => readOnce(opener, UsersState));
+  const [chats] = useState(() => readOpenerStore(opener, ChatsState));
+  const [users] = useState(() => readOpenerStore(opener, UsersState));
   const usersReady = useMembersReady(users);
   const scroll = useChatMessagesScroll();
   const socketState = useSocketState();

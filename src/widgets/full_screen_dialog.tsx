@@ -100,6 +100,19 @@ export function useOpener(): PageContext | undefined {
   return opener;
 }
 
+/** A store of the opening page, read once; undefined when that page provides none. */
+export function readOpenerStore<T extends ChangeNotifier>(
+  opener: PageContext | undefined,
+  type: StoreClass<T>,
+): T | undefined {
+  try {
+    return opener?.read(type);
+  } catch (error) {
+    if (error instanceof StateError) return undefined;
+    throw error;
+  }
+}
+
 const noSubscription = () => () => undefined;
 const noVersion = () => 0;
 
@@ -111,14 +124,7 @@ export function useOpenerStore<T extends ChangeNotifier>(
   opener: PageContext | undefined,
   type: StoreClass<T>,
 ): T | undefined {
-  const [store] = useState(() => {
-    try {
-      return opener?.read(type);
-    } catch (error) {
-      if (error instanceof StateError) return undefined;
-      throw error;
-    }
-  });
+  const [store] = useState(() => readOpenerStore(opener, type));
   useSyncExternalStore(
     store?.subscribe ?? noSubscription,
     store?.getVersion ?? noVersion,

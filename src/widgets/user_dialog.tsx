@@ -9,13 +9,11 @@ import { combineLatest } from 'rxjs';
 
 import { UsersClient } from '../clients/users_client';
 import { handleZoneError } from '../common/error_zone';
-import { StateError } from '../common/errors';
 import { type User, UserNotification, UserRole } from '../models/user';
 import { AppState } from '../state/app_state';
-import type { ChangeNotifier } from '../state/change_notifier';
 import { GroupsState } from '../state/groups_state';
 import { PositionsState } from '../state/positions_state';
-import { type StoreClass, useRead } from '../state/provider';
+import { useRead } from '../state/provider';
 import { type PageContext, showDialogWithContext } from '../utils/context';
 import { ReplaceCommaFormatter } from '../utils/form';
 import { useMounted } from '../utils/mounted';
@@ -24,7 +22,7 @@ import { useRouteHandle } from '../utils/routes';
 import { useScale } from '../utils/scale';
 import { CustomSelect } from './custom_select';
 import { CustomSlider } from './custom_slider';
-import { FullScreenDialog, useOpener } from './full_screen_dialog';
+import { FullScreenDialog, readOpenerStore, useOpener } from './full_screen_dialog';
 import { MenuSection } from './menu_section';
 import { MenuSectionItem } from './menu_section_item';
 import {
@@ -61,18 +59,6 @@ export function showUserDialog(context: PageContext, props: UserDialogProps = {}
 // Commas become points first, then only a leading amount with two decimals remains.
 const wageFormatters = [new ReplaceCommaFormatter(), new MoneyFormatter()];
 
-function readOnce<T extends ChangeNotifier>(
-  opener: PageContext | undefined,
-  type: StoreClass<T>,
-): T | undefined {
-  try {
-    return opener?.read(type);
-  } catch (error) {
-    if (error instanceof StateError) return undefined;
-    throw error;
-  }
-}
-
 export function UserDialog(props: UserDialogProps) {
   const appState = useRead(AppState);
   const [authUser] = useState(() => appState.user);
@@ -86,8 +72,8 @@ function UserDialogBody({ client: givenClient, authUser }: UserDialogProps & { a
   const appState = useRead(AppState);
   const opener = useOpener();
   const [stores] = useState(() => ({
-    groups: readOnce(opener, GroupsState),
-    positions: readOnce(opener, PositionsState),
+    groups: readOpenerStore(opener, GroupsState),
+    positions: readOpenerStore(opener, PositionsState),
   }));
   const [client] = useState(() => givenClient ?? new UsersClient());
   const [form, setForm] = useState<UserForm>(emptyUserForm);
