@@ -3,7 +3,6 @@
  * time, who sent the last message, its preview and the unread count. A tap
  * acts 150 ms after the last tap, so a double tap opens the chat once.
  */
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { abbr } from '../common/extensions';
@@ -18,6 +17,7 @@ import {
 } from '../pages/chat_page_rules';
 import { useRead } from '../state/provider';
 import { UsersState } from '../state/users_state';
+import { useDelayedTap } from '../utils/delayed_tap';
 import { useScale } from '../utils/scale';
 import { Avatar } from './avatar';
 
@@ -34,25 +34,7 @@ export function ChatItem({ chat, twelveHour, onTap }: ChatItemProps) {
   const { w, h, r, sp } = useScale();
   // Looked up when drawn, not observed: the list's next change redraws the row.
   const members = useRead(UsersState).asMap;
-  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ chat, onTap });
-  useEffect(() => {
-    latest.current = { chat, onTap };
-  });
-  useEffect(
-    () => () => {
-      if (tapTimer.current !== null) clearTimeout(tapTimer.current);
-    },
-    [],
-  );
-
-  const onPress = () => {
-    if (tapTimer.current !== null) clearTimeout(tapTimer.current);
-    tapTimer.current = setTimeout(() => {
-      tapTimer.current = null;
-      latest.current.onTap(latest.current.chat);
-    }, chatTapDelayMs);
-  };
+  const onPress = useDelayedTap(() => onTap(chat), chatTapDelayMs);
 
   const title = chat.label.title;
   const sender = senderName(chat, members);

@@ -6,10 +6,11 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../common/theme';
+import { useDelayedTap } from '../utils/delayed_tap';
 import { type Scale, useScale } from '../utils/scale';
 import { Avatar } from './avatar';
 import { scheduleColors } from './schedule_colors';
@@ -115,22 +116,8 @@ export function ScheduleCard({
 }: ScheduleCardProps) {
   const scale = useScale();
   const { h, r, sp, w } = scale;
-  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A card that leaves the screen opens nothing afterwards.
-  useEffect(
-    () => () => {
-      if (tapTimer.current !== null) clearTimeout(tapTimer.current);
-    },
-    [],
-  );
-
-  const onPress = () => {
-    if (tapTimer.current !== null) clearTimeout(tapTimer.current);
-    tapTimer.current = setTimeout(() => {
-      tapTimer.current = null;
-      onTap();
-    }, cardTapDelayMs);
-  };
+  const onPress = useDelayedTap(onTap, cardTapDelayMs);
 
   return (
     <Pressable
