@@ -1,13 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeHttp, json } from '../../clients/testing/fake_http';
 import { userJson } from '../../clients/testing/json_fixtures';
-import { TimeOffTypesClient } from '../../clients/timeoff_types_client';
-import { UsersClient } from '../../clients/users_client';
-import { User } from '../../models/user';
-import { Provide } from '../../state/provider';
-import { TimeOffTypesState } from '../../state/timeoff_types_state';
-import { UsersState } from '../../state/users_state';
 import { TZDateTime } from '../../utils/date';
 import { flush } from '../../utils/testing/route_host';
 import {
@@ -15,33 +8,14 @@ import {
   scheduleCreateActions,
   scheduleCreateActionTestId,
 } from '../schedule_create_button';
-import { apiBase, renderOpeningPage, signedInAppState } from '../testing/opening_page';
+import { renderWithEntryStores } from '../testing/entry_stores_page';
 
 const thursday = TZDateTime.local(2025, 2, 20);
 
 async function renderButton() {
-  const http = new FakeHttp(apiBase)
-    .on('GET', 'users', json([]))
-    .on('GET', 'time-off-types', json([]));
-  const appState = await signedInAppState(
-    User.fromJson(userJson({ id: 1, role: 'owner', dateFormat: 'DD.MM.YYYY' })),
-  );
-  await renderOpeningPage(
-    appState,
-    Object,
-    () => undefined,
-    (home) => (
-      <Provide type={UsersState} store={new UsersState(new UsersClient(http))}>
-        <Provide
-          type={TimeOffTypesState}
-          store={new TimeOffTypesState(new TimeOffTypesClient(http))}
-        >
-          {home}
-          <ScheduleCreateButton date={thursday} />
-        </Provide>
-      </Provide>
-    ),
-  );
+  await renderWithEntryStores(<ScheduleCreateButton date={thursday} />, {
+    user: userJson({ id: 1, role: 'owner', dateFormat: 'DD.MM.YYYY' }),
+  });
 }
 
 const labels = ['Add shift', 'Add availability', 'Add time off', 'Add employee'];

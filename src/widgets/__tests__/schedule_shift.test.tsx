@@ -1,27 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { FakeHttp, json } from '../../clients/testing/fake_http';
 import {
   availabilityJson,
   shiftJson,
   timeOffJson,
   userJson,
 } from '../../clients/testing/json_fixtures';
-import { TimeOffTypesClient } from '../../clients/timeoff_types_client';
-import { UsersClient } from '../../clients/users_client';
 import { AvailabilityShift, type BaseShift, Shift, TimeOffShift } from '../../models/shift';
 import { ShiftColor } from '../../models/shift_color';
-import { User } from '../../models/user';
-import { Provide } from '../../state/provider';
-import { TimeOffTypesState } from '../../state/timeoff_types_state';
-import { UsersState } from '../../state/users_state';
 import { scaleFor } from '../../utils/scale';
 import { flush } from '../../utils/testing/route_host';
 import { cardTapDelayMs, ScheduleCard } from '../schedule_card';
 import { scheduleColors } from '../schedule_colors';
 import { ScheduleShift, scheduleShiftLook, scheduleShiftRowHeight } from '../schedule_shift';
-import { apiBase, renderOpeningPage, signedInAppState } from '../testing/opening_page';
+import { renderWithEntryStores } from '../testing/entry_stores_page';
 
 const emma = userJson({ id: 3, name: 'Emma Employee', avatar: null });
 const teal = ShiftColor.teal;
@@ -45,26 +38,11 @@ const unavailable = AvailabilityShift.fromJson(availabilityJson({ user: emma }))
 
 /** The signed-in owner's page with the stores the entry dialogs read, and the card on it. */
 async function renderOnPage(entry: BaseShift, overlap = false) {
-  const http = new FakeHttp(apiBase)
-    .on('GET', 'users', json([emma]))
-    .on('GET', 'time-off-types', json([{ id: 2, name: 'Holiday', isPaid: true }]));
-  const appState = await signedInAppState(User.fromJson(userJson({ id: 1, role: 'owner' })));
-  await renderOpeningPage(
-    appState,
-    Object,
-    () => undefined,
-    (home) => (
-      <Provide type={UsersState} store={new UsersState(new UsersClient(http))}>
-        <Provide
-          type={TimeOffTypesState}
-          store={new TimeOffTypesState(new TimeOffTypesClient(http))}
-        >
-          {home}
-          <ScheduleShift shift={entry} overlap={overlap} />
-        </Provide>
-      </Provide>
-    ),
-  );
+  await renderWithEntryStores(<ScheduleShift shift={entry} overlap={overlap} />, {
+    user: userJson({ id: 1, role: 'owner' }),
+    members: [emma],
+    timeOffTypes: [{ id: 2, name: 'Holiday', isPaid: true }],
+  });
 }
 
 describe('scheduleShiftLook', () => {
