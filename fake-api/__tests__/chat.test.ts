@@ -3,6 +3,7 @@ import { createChats, setChats } from '../demo_chat';
 import { createSchedule, setSchedule } from '../demo_schedule';
 import { allRoutes } from '../index';
 import { createFakeApi } from '../server';
+import { apiCaller } from '../testing/api_caller';
 
 const clock = Date.parse('2024-07-01T12:00:00Z');
 const data = demoData();
@@ -42,15 +43,7 @@ beforeEach(() => {
 type Token = 'owner' | 'admin' | 'employee';
 type Json = Record<string, unknown>;
 
-async function call(token: Token, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${base}/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: (text ? JSON.parse(text) : undefined) as unknown };
-}
+const call = apiCaller<Token>(() => base);
 
 async function list(token: Token, path: string): Promise<Json[]> {
   const answer = await call(token, 'GET', path);

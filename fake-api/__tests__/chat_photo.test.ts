@@ -3,6 +3,7 @@ import { createChats, setChats } from '../demo_chat';
 import { createSchedule, setSchedule } from '../demo_schedule';
 import { allRoutes } from '../index';
 import { createFakeApi } from '../server';
+import { apiCaller } from '../testing/api_caller';
 
 const clock = Date.parse('2024-07-01T12:00:00Z');
 const data = demoData();
@@ -33,15 +34,7 @@ beforeEach(() => {
   published.length = 0;
 });
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${base}/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: (text ? JSON.parse(text) : undefined) as unknown };
-}
+const call = apiCaller(() => base);
 
 /** The first bytes of a JPEG file, as Base64. */
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]).toString('base64');

@@ -1,5 +1,6 @@
 import { demoData, noChatUserEmail } from '../data';
 import { createDemoApi } from '../index';
+import { apiCaller } from '../testing/api_caller';
 
 const data = demoData();
 data.tokens.set('owner', 1);
@@ -14,15 +15,7 @@ beforeAll(async () => {
 afterAll(() => api.close());
 beforeEach(() => api.journal.clear());
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${base}/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as unknown) : undefined };
-}
+const call = apiCaller(() => base);
 
 describe('the request journal', () => {
   it('keeps method, path, query and body of every request, refused ones included', async () => {

@@ -1,6 +1,7 @@
 import { demoData } from '../data';
 import { addDays, createSchedule, type ScheduleData, setSchedule } from '../demo_schedule';
 import { createDemoApi } from '../index';
+import { type ApiAnswer, apiCaller } from '../testing/api_caller';
 
 // 09:00 at the team's offset of +01:00.
 const START = Date.parse('2024-07-01T08:00:00Z');
@@ -27,26 +28,13 @@ beforeEach(() => {
 
 type Token = 'owner' | 'admin' | 'employee';
 
-interface Answer {
-  status: number;
-  body: unknown;
-}
-
-async function call(token: Token, method: string, path: string, body?: unknown): Promise<Answer> {
-  const response = await fetch(`${base}/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as unknown) : undefined };
-}
+const call = apiCaller<Token>(() => base);
 
 const today = '2024-07-01';
 const range = `dateAfter=${addDays(today, -7)}&dateBefore=${addDays(today, 7)}`;
 const month = 'dateAfter=2024-06-15&dateBefore=2024-07-15';
 
-function list(answer: Answer): Record<string, unknown>[] {
+function list(answer: ApiAnswer): Record<string, unknown>[] {
   expect(answer.status).toBe(200);
   expect(Array.isArray(answer.body)).toBe(true);
   return answer.body as Record<string, unknown>[];
