@@ -11,17 +11,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Animated,
-  I18nManager,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { handleZoneError } from '../common/error_zone';
@@ -61,13 +52,7 @@ import {
 } from './chat_messages_dialog_rules';
 import { showConfirmationDialog } from './confirmation_dialog';
 import { DialogAppBar } from './dialog_app_bar';
-import {
-  readOpenerStore,
-  swipeCloseMs,
-  swipeCloses,
-  swipeOffset,
-  useOpener,
-} from './full_screen_dialog';
+import { readOpenerStore, SwipeToClose, useOpener } from './full_screen_dialog';
 
 const avatarBlue = argb(0xff609af8);
 const readOnlyBackground = argb(0xfff5f5f5);
@@ -145,53 +130,6 @@ function followingOf({ chat, chatId }: ChatMessagesDialogProps): Following | nul
   return { chatId: chatId ?? 0, held: false, read: 'insert' };
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
-/**
- * The swipe towards the end edge that slides the screen out. Built once; the
- * gesture's callbacks read the latest window width and close function.
- */
-class SwipeToClose {
-  readonly offset = new Animated.Value(0);
-  readonly gesture;
-  private closing = false;
-  private width = 0;
-  private close: () => void = () => undefined;
-
-  constructor() {
-    const direction: 1 | -1 = I18nManager.isRTL ? -1 : 1;
-    // The callbacks name the instance: `this` does not survive the gesture library's wrapping.
-    const self = this;
-    this.gesture = Gesture.Pan()
-      .runOnJS(true)
-      .withTestId('chat-messages-swipe')
-      // Only a horizontal pan towards the end: a vertical one stays the list's scroll.
-      .activeOffsetX(direction === 1 ? 20 : -20)
-      .failOffsetY([-20, 20])
-      .onUpdate((event) => {
-        if (!self.closing) self.offset.setValue(swipeOffset(event.translationX, direction));
-      })
-      .onEnd((event) => self.end(event.translationX, event.velocityX, direction));
-  }
-
-  follow(width: number, close: () => void): void {
-    this.width = width;
-    this.close = close;
-  }
-
-  private end(translationX: number, velocityX: number, direction: 1 | -1): void {
-    if (this.closing) return;
-    const closes = swipeCloses(translationX, velocityX, this.width, direction);
-    this.closing = closes;
-    const close = this.close;
-    Animated.timing(this.offset, {
-      toValue: closes ? this.width * direction : 0,
-      duration: swipeCloseMs,
-      useNativeDriver,
-    }).start(closes ? close : undefined);
-  }
-}
-
 export function ChatMessagesDialog(props: ChatMessagesDialogProps) {
   const { w, h, sp } = useScale();
   const { width } = useWindowDimensions();
@@ -213,7 +151,7 @@ export function ChatMessagesDialog(props: ChatMessagesDialogProps) {
   const [editing, setEditing] = useState<ChatMessage | undefined>(undefined);
   const [replyTo, setReplyTo] = useState<ChatMessage | undefined>(undefined);
   const [focus] = useState(() => new ComposerFocus());
-  const [swipe] = useState(() => new SwipeToClose());
+  const [swipe] = useState(() => new SwipeToClose('chat-messages-swipe'));
   const menuBusy = useRef(false);
 
   // Kept in a ref: a new handle object on a redraw of the route must not

@@ -27,7 +27,7 @@ import { AppTheme } from '../common/theme';
 import type { ChangeNotifier } from '../state/change_notifier';
 import { ContextProvider, type PageContext } from '../state/context_provider';
 import { type StoreClass, useRead } from '../state/provider';
-import { type RouteHandle, useRouteHandle } from '../utils/routes';
+import { useRouteHandle } from '../utils/routes';
 import { useScale } from '../utils/scale';
 import { DialogAppBar } from './dialog_app_bar';
 import { RaisedButton } from './buttons';
@@ -136,25 +136,25 @@ export function useOpenerStore<T extends ChangeNotifier>(
 const useNativeDriver = Platform.OS !== 'web';
 
 /**
- * The swipe-to-close of one dialog: the pan gesture and the offset it moves.
- * Built once per dialog; the gesture's callbacks read the latest window width
- * and route handle, handed in after every redraw.
+ * The swipe-to-close of one screen: the pan gesture and the offset it moves.
+ * Built once per screen; the gesture's callbacks read the latest window width
+ * and close function, handed in after every redraw.
  */
-class SwipeToClose {
+export class SwipeToClose {
   readonly offset = new Animated.Value(0);
   readonly gesture;
   private closing = false;
   private width = 0;
-  private route: RouteHandle<unknown> | null = null;
+  private close: () => void = () => undefined;
 
-  constructor() {
+  constructor(testId: string) {
     const direction: 1 | -1 = I18nManager.isRTL ? -1 : 1;
     // The callbacks name the instance: `this` does not survive the gesture library's wrapping.
     const self = this;
     this.gesture = Gesture.Pan()
       .runOnJS(true)
-      .withTestId(fullScreenDialogSwipeId)
-      // Only a horizontal pan towards the end: a vertical one stays the column's scroll.
+      .withTestId(testId)
+      // Only a horizontal pan towards the end: a vertical one stays the screen's scroll.
       .activeOffsetX(direction === 1 ? 20 : -20)
       .failOffsetY([-20, 20])
       .onUpdate((event) => self.move(event.translationX, direction))
@@ -169,16 +169,15 @@ class SwipeToClose {
     if (this.closing) return;
     if (swipeCloses(translationX, velocityX, this.width, direction)) {
       this.closing = true;
-      const route = this.route;
-      this.slide(this.width * direction, () => route?.close(undefined));
+      this.slide(this.width * direction, this.close);
     } else {
       this.slide(0);
     }
   }
 
-  follow(width: number, route: RouteHandle<unknown> | null): void {
+  follow(width: number, close: () => void): void {
     this.width = width;
-    this.route = route;
+    this.close = close;
   }
 
   private slide(to: number, done?: () => void): void {
@@ -206,9 +205,9 @@ export function FullScreenDialog({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const route = useRouteHandle<unknown>();
-  const [swipe] = useState(() => new SwipeToClose());
+  const [swipe] = useState(() => new SwipeToClose(fullScreenDialogSwipeId));
   useEffect(() => {
-    swipe.follow(width, route);
+    swipe.follow(width, () => route?.close(undefined));
   }, [swipe, width, route]);
 
   const enabled = canSubmit && !busy;
