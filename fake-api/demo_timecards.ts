@@ -4,21 +4,13 @@
  * Hamburg, so today's clock-ins lie on two continents and one has no place.
  * Times are shares of the day so far, so they are always today and past.
  */
+import type { DemoTimecard } from './demo_schedule';
 
-/** The part of the schedule these timecards go into (kept apart to import nothing back). */
+/** The part of the schedule these timecards go into (a type only: nothing is imported back at run time). */
 interface TimecardSchedule {
   now(): number;
   nextId(): number;
-  timecards: {
-    id: number;
-    userId: number;
-    start: number;
-    end: number | null;
-    worked: number;
-    breaks: number;
-    location: { latitude: number; longitude: number } | null;
-    history: { id: number; action: string; at: number }[];
-  }[];
+  timecards: DemoTimecard[];
 }
 
 const MINUTE = 60_000;
