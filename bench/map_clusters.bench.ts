@@ -14,15 +14,7 @@ import {
   type TimecardPlace,
 } from '../src/utils/map_clusters';
 import type { LatLngBounds } from '../src/utils/maps';
-
-/** A small deterministic generator, so every run clusters the same places. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
+import { random } from './lib/random';
 
 const cities: readonly [number, number][] = [
   [52.52, 13.405],
@@ -37,6 +29,7 @@ const cities: readonly [number, number][] = [
 
 /** Timecards around a few cities, within about 20 km of each. */
 function places(count: number): TimecardPlace[] {
+  // Seeded, so every run clusters the same places.
   const next = random(20240305);
   const start = TZDateTime.parse('2024-03-05T09:00:00+00:00');
   const timecards = new Map<number, Timecard>();

@@ -8,16 +8,9 @@ import { Chat } from '../src/models/chat';
 import { ChatMessage } from '../src/models/chat_message';
 import { parseJsonInOrder } from '../src/models/ordered_json';
 import { Shift } from '../src/models/shift';
+import { random } from './lib/random';
 
-/** A small deterministic generator, so every run reads the same texts. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
+// Seeded, so every run reads the same texts.
 const next = random(20240305);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
 const int = (from: number, to: number) => from + Math.floor(next() * (to - from + 1));
