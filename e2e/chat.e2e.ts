@@ -10,23 +10,24 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { chatsOf } from '../fake-api/demo_chat';
-import { baseUrl, freshPage, logIn, openSession, type Session } from './harness';
+import {
+  baseUrl,
+  freshPage,
+  logIn,
+  openSession,
+  recordRequests,
+  type SentRequest,
+  type Session,
+} from './harness';
 
 const timeout = 30_000;
 /** Olivia's and Emma's direct chat in the demo data. */
 const directChat = 1;
 
-interface Sent {
-  method: string;
-  /** Below /api/, without the query. */
-  path: string;
-  body: unknown;
-}
-
 interface Person {
   page: Page;
   errors: Error[];
-  sent: Sent[];
+  sent: SentRequest[];
 }
 
 describe('the chat', () => {
@@ -37,16 +38,7 @@ describe('the chat', () => {
 
   async function signIn(email: string): Promise<Person> {
     const { page, errors } = await freshPage(session.browser, contexts);
-    const sent: Sent[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (!url.pathname.startsWith('/api/') || request.method() === 'OPTIONS') return;
-      sent.push({
-        method: request.method(),
-        path: url.pathname.slice('/api/'.length),
-        body: request.postDataJSON() as unknown,
-      });
-    });
+    const sent = recordRequests(page);
     await page.goto(baseUrl);
     await logIn(page, email);
     const tab = page.getByRole('tab', { name: /^Chat/ });
@@ -66,9 +58,11 @@ describe('the chat', () => {
     await session.close();
   });
 
-  /** The bodies a person sent to one address, in order. */
+  /** The bodies a person sent to one address, in order, read as JSON. */
   const bodies = (person: Person, method: string, path: string) =>
-    person.sent.filter((s) => s.method === method && s.path === path).map((s) => s.body);
+    person.sent
+      .filter((s) => s.method === method && s.path === path)
+      .map((s) => (s.body === null ? null : (JSON.parse(s.body) as unknown)));
 
   async function until(check: () => boolean, what: () => string): Promise<void> {
     const end = Date.now() + timeout;

@@ -99,6 +99,31 @@ export async function freshPage(
   return { page, errors };
 }
 
+/** One API request as the page sent it: the body as raw text, null without one. */
+export interface SentRequest {
+  method: string;
+  /** Below /api/, without the query. */
+  path: string;
+  query: URLSearchParams;
+  body: string | null;
+}
+
+/** Every API request the page sends from now on (preflights left out). */
+export function recordRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/') || request.method() === 'OPTIONS') return;
+    sent.push({
+      method: request.method(),
+      path: url.pathname.slice('/api/'.length),
+      query: url.searchParams,
+      body: request.postData(),
+    });
+  });
+  return sent;
+}
+
 /** Fills the login form on the page and taps "Log in". */
 export async function logIn(page: Page, email: string, password = demoPassword): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(email);

@@ -4,36 +4,20 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { scheduleOf } from '../fake-api/demo_schedule';
-import { baseUrl, installClock, logIn, openSession, type Session } from './harness';
+import {
+  baseUrl,
+  installClock,
+  logIn,
+  openSession,
+  recordRequests,
+  type SentRequest as Sent,
+  type Session,
+} from './harness';
 
 const timeout = 30_000;
 const zone = 'Europe/Berlin';
 // Wednesday 12 February 2025, 10:00 in Berlin.
 const wednesday = new Date('2025-02-12T09:00:00Z');
-
-/** One API request as the page sent it: the body as raw text, null without one. */
-interface Sent {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  body: string | null;
-}
-
-/** Every API request the page sends from now on (preflights left out). */
-function recordRequests(page: Page): Sent[] {
-  const sent: Sent[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/') || request.method() === 'OPTIONS') return;
-    sent.push({
-      method: request.method(),
-      path: url.pathname.slice('/api/'.length),
-      query: url.searchParams,
-      body: request.postData(),
-    });
-  });
-  return sent;
-}
 
 /** Waits until `count` requests pass the test, then a moment longer for any stray one. */
 async function waitForRequests(sent: Sent[], test: (entry: Sent) => boolean, count: number) {
