@@ -11,9 +11,9 @@
 import './lib/native_stubs';
 
 import type { Chat } from '../src/models/chat';
-import type { ChatMessage } from '../src/models/chat_message';
 import type { SocketMessage } from '../src/models/socket_message';
 import { median } from './lib/median';
+import { MemoryMessagesClient } from './lib/memory_messages_client';
 import { random } from './lib/random';
 import { minuteAfter } from './lib/wall_time';
 
@@ -72,7 +72,6 @@ function report(label: string, large: number, small: number): void {
 async function main(): Promise<void> {
   const { Subject } = await import('rxjs');
   const { ChatsClient } = await import('../src/clients/chats_client');
-  const { ChatMessagesClient } = await import('../src/clients/chat_messages_client');
   const { Chat } = await import('../src/models/chat');
   const { ChatMessage } = await import('../src/models/chat_message');
   const { SocketMessage } = await import('../src/models/socket_message');
@@ -93,18 +92,6 @@ async function main(): Promise<void> {
     }
     override loadById(id: number): Promise<Chat> {
       return Promise.resolve(Chat.fromJson(chatJson(id)));
-    }
-  }
-
-  class MemoryMessagesClient extends ChatMessagesClient {
-    constructor(
-      private readonly newest: ChatMessage[],
-      private readonly older: ChatMessage[],
-    ) {
-      super();
-    }
-    override load(_chatId: number, options: { messageBefore?: number | null } = {}) {
-      return Promise.resolve(options.messageBefore == null ? this.newest : this.older);
     }
   }
 

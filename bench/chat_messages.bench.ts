@@ -8,9 +8,9 @@
  */
 import './lib/native_stubs';
 
-import type { ChatMessage } from '../src/models/chat_message';
 import type { User } from '../src/models/user';
 import { median } from './lib/median';
+import { MemoryMessagesClient } from './lib/memory_messages_client';
 import { random } from './lib/random';
 import { minuteAfter } from './lib/wall_time';
 
@@ -93,7 +93,6 @@ function report(label: string, large: number, small: number, goal: number): void
 
 async function main(): Promise<void> {
   const { Subject } = await import('rxjs');
-  const { ChatMessagesClient } = await import('../src/clients/chat_messages_client');
   const { ChatMessage } = await import('../src/models/chat_message');
   const { User } = await import('../src/models/user');
   const { ChatMessagesState } = await import('../src/state/chat_messages_state');
@@ -116,18 +115,6 @@ async function main(): Promise<void> {
   };
   const settle = () => new Promise((resolve) => setImmediate(resolve));
   const read = (json: string) => (JSON.parse(json) as unknown[]).map(ChatMessage.fromJson);
-
-  class MemoryMessagesClient extends ChatMessagesClient {
-    constructor(
-      private readonly newest: ChatMessage[],
-      private readonly older: ChatMessage[],
-    ) {
-      super();
-    }
-    override load(_chatId: number, options: { messageBefore?: number | null } = {}) {
-      return Promise.resolve(options.messageBefore == null ? this.newest : this.older);
-    }
-  }
 
   /** Grouping a whole conversation anew, as after a reload. */
   async function groupingRun(count: number): Promise<number> {
