@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../common/theme';
 import { useScale } from '../utils/scale';
+import { stripeStops } from './stripes';
 
 export interface CalendarWidgetProps {
   children: ReactNode;
@@ -18,22 +19,12 @@ export interface CalendarWidgetProps {
 // Each stripe pair takes a twentieth of the card's diagonal.
 const stripePairs = 20;
 
-/** Hard stops of the stripes: two equal halves per pair, dark then light. */
-export function stripeStops(pairs: number): { colors: string[]; locations: number[] } {
-  const { stripeDark, stripeLight } = AppTheme.schedule;
-  const colors: string[] = [];
-  const locations: number[] = [];
-  for (let i = 0; i < pairs; i++) {
-    const start = i / pairs;
-    const middle = (i + 0.5) / pairs;
-    const end = (i + 1) / pairs;
-    colors.push(stripeDark, stripeDark, stripeLight, stripeLight);
-    locations.push(start, middle, middle, end);
-  }
-  return { colors, locations };
-}
-
-const stripes = stripeStops(stripePairs);
+// Dark then light: two equal halves per pair.
+const stripes = stripeStops(
+  stripePairs,
+  AppTheme.schedule.stripeDark,
+  AppTheme.schedule.stripeLight,
+);
 
 export function CalendarWidget({
   children,
@@ -57,8 +48,8 @@ export function CalendarWidget({
       {striped ? (
         <LinearGradient
           testID="calendar-card-stripes"
-          colors={stripes.colors as [string, string, ...string[]]}
-          locations={stripes.locations as [number, number, ...number[]]}
+          colors={stripes.colors}
+          locations={stripes.locations}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[StyleSheet.absoluteFill, { borderRadius: AppTheme.shapes.cardRadius }]}

@@ -14,6 +14,7 @@ import { useDelayedTap } from '../utils/delayed_tap';
 import { type Scale, useScale } from '../utils/scale';
 import { Avatar } from './avatar';
 import { scheduleColors } from './schedule_colors';
+import { stripeStops } from './stripes';
 
 export interface ScheduleCardProps {
   /** First line. */
@@ -71,31 +72,7 @@ export function scheduleCardHeight(scale: Scale): number {
 // Stripes run from corner to corner: this many light bands with gaps between.
 const stripeCount = 24;
 
-function stripeStops(): {
-  colors: [string, string, ...string[]];
-  locations: [number, number, ...number[]];
-} {
-  const colors: string[] = [];
-  const locations: number[] = [];
-  for (let i = 0; i < stripeCount; i++) {
-    const start = i / stripeCount;
-    const middle = (i + 0.5) / stripeCount;
-    const end = (i + 1) / stripeCount;
-    colors.push(
-      scheduleColors.stripe,
-      scheduleColors.stripe,
-      scheduleColors.stripeGap,
-      scheduleColors.stripeGap,
-    );
-    locations.push(start, middle, middle, end);
-  }
-  return {
-    colors: colors as [string, string, ...string[]],
-    locations: locations as [number, number, ...number[]],
-  };
-}
-
-const stripes = stripeStops();
+const stripes = stripeStops(stripeCount, scheduleColors.stripe, scheduleColors.stripeGap);
 
 export function ScheduleCard({
   top,
