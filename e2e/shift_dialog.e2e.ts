@@ -13,6 +13,12 @@ const timeout = 30_000;
 /** The demo team works at +01:00; the browser keeps the same day as the server. */
 const teamZone = 'Etc/GMT-1';
 
+/**
+ * A Wednesday morning, so that today and tomorrow stand in the week the
+ * calendar opens on whatever day the tests run.
+ */
+const wednesday = new Date('2025-02-12T10:00:00+01:00');
+
 /** Row titles never wrap: their spaces and hyphens are unbreakable ones. */
 const plain = (text: string) => text.replace(/\u00a0/g, ' ').replace(/\u2011/g, '-');
 
@@ -25,7 +31,7 @@ describe('the shift dialog', () => {
   });
 
   async function openScheduleAsOwner(): Promise<{ session: Session; page: Page }> {
-    session = await openSession({ timezoneId: teamZone });
+    session = await openSession({ timezoneId: teamZone, clock: wednesday });
     const { page } = session;
     await page.goto(baseUrl);
     await page.getByLabel('Email', { exact: true }).fill('owner@demo.tessaly.test');
