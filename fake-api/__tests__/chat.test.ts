@@ -1,49 +1,9 @@
-import { demoData } from '../data';
-import { createChats, setChats } from '../demo_chat';
-import { createSchedule, setSchedule } from '../demo_schedule';
-import { allRoutes } from '../index';
-import { createFakeApi } from '../server';
-import { apiCaller } from '../testing/api_caller';
+import { type SeededToken, seededApi } from '../testing/seeded_api';
 
-const clock = Date.parse('2024-07-01T12:00:00Z');
-const data = demoData();
-data.tokens.set('owner', 1);
-data.tokens.set('admin', 2);
-data.tokens.set('employee', 3);
-interface Published {
-  userId: number;
-  name: string;
-  data: Record<string, unknown>;
-}
-let published: Published[] = [];
-const api = createFakeApi({
-  data,
-  routes: allRoutes,
-  publish: (userId, name, payload) =>
-    published.push({ userId, name, data: payload as Record<string, unknown> }),
-});
-let base = '';
+const { published, call } = seededApi(Date.parse('2024-07-01T12:00:00Z'));
 
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await api.listen(0)}/api`;
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  setSchedule(
-    data,
-    createSchedule(() => clock),
-  );
-  setChats(
-    data,
-    createChats(() => clock),
-  );
-  published = [];
-});
-
-type Token = 'owner' | 'admin' | 'employee';
+type Token = SeededToken;
 type Json = Record<string, unknown>;
-
-const call = apiCaller<Token>(() => base);
 
 async function list(token: Token, path: string): Promise<Json[]> {
   const answer = await call(token, 'GET', path);
@@ -142,7 +102,7 @@ describe('chat writes', () => {
     expect((await call('employee', 'PUT', `messages/${reply.id}`, edit)).status).toBe(403);
     expect((await call('employee', 'DELETE', `messages/${reply.id}`)).status).toBe(403);
 
-    published = [];
+    published.length = 0;
     const edited = await call('owner', 'PUT', `messages/${reply.id}`, edit);
     expect(edited.body).toMatchObject({ isUpdated: true, replyToMessage: null });
     expect((await call('owner', 'DELETE', `messages/${reply.id}`)).status).toBe(204);
@@ -195,7 +155,7 @@ describe('chat writes', () => {
     const channel = { type: 'group', channel: true, users: [3, 5], title: 'Floor' };
     expect((await call('employee', 'PUT', `chats/group/${group.id}`, channel)).status).toBe(403);
 
-    published = [];
+    published.length = 0;
     const changed = await call('employee', 'PUT', `chats/group/${group.id}`, {
       type: 'group',
       channel: false,
@@ -209,7 +169,7 @@ describe('chat writes', () => {
       [5, 'chat.left'],
     ]);
 
-    published = [];
+    published.length = 0;
     expect(
       (await call('employee', 'PUT', `chats/${group.id}/archive`, { archive: true })).status,
     ).toBe(204);

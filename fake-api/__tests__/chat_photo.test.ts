@@ -1,40 +1,6 @@
-import { demoData } from '../data';
-import { createChats, setChats } from '../demo_chat';
-import { createSchedule, setSchedule } from '../demo_schedule';
-import { allRoutes } from '../index';
-import { createFakeApi } from '../server';
-import { apiCaller } from '../testing/api_caller';
+import { type SeededToken, seededApi } from '../testing/seeded_api';
 
-const clock = Date.parse('2024-07-01T12:00:00Z');
-const data = demoData();
-data.tokens.set('owner', 1);
-data.tokens.set('employee', 3);
-const published: { userId: number; name: string; data: Record<string, unknown> }[] = [];
-const api = createFakeApi({
-  data,
-  routes: allRoutes,
-  publish: (userId, name, payload) =>
-    published.push({ userId, name, data: payload as Record<string, unknown> }),
-});
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await api.listen(0)}/api`;
-});
-afterAll(() => api.close());
-beforeEach(() => {
-  setSchedule(
-    data,
-    createSchedule(() => clock),
-  );
-  setChats(
-    data,
-    createChats(() => clock),
-  );
-  published.length = 0;
-});
-
-const call = apiCaller(() => base);
+const { published, call } = seededApi(Date.parse('2024-07-01T12:00:00Z'));
 
 /** The first bytes of a JPEG file, as Base64. */
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]).toString('base64');
@@ -68,7 +34,7 @@ describe('group photos', () => {
     expect(published).toHaveLength(4);
   });
 
-  it.each([
+  it.each<[string, SeededToken, string, Record<string, unknown>, number]>([
     ['a picture that is not a JPEG', 'owner', 'chats/group/3/image', { image: png }, 422],
     ['text that is not Base64', 'owner', 'chats/group/3/image', { image: 'not base64!' }, 422],
     [
