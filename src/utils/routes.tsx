@@ -63,6 +63,8 @@ interface Entry {
   settled: boolean;
   /** Browser build: what had the focus when the route opened, to get it back on close. */
   opener: HTMLElement | null;
+  /** What the content does with the system back first (see `useRouteBack`). */
+  back?: () => boolean;
 }
 
 type StackParams = { home: undefined; route: { id: string } };
@@ -165,6 +167,32 @@ const RouteHandleContext = createContext<RouteHandle<unknown> | null>(null);
 /** The handle of the route the caller is drawn in, or null outside any route. */
 export function useRouteHandle<R>(): RouteHandle<R> | null {
   return useContext(RouteHandleContext) as RouteHandle<R> | null;
+}
+
+const RouteIdContext = createContext<string | null>(null);
+
+/**
+ * Lets the route the caller is drawn in take the system back (Android back, a
+ * swipe) while the caller is shown: `handler` returns true when it handled it,
+ * and the route stays; false, or a null handler, lets the route close as
+ * usual. Closes through the route's handle never reach it.
+ */
+export function useRouteBack(handler: (() => boolean) | null): void {
+  const id = useContext(RouteIdContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    const entry = id === null ? undefined : registry.get(id);
+    if (!entry || !active) return undefined;
+    const back = () => latest.current?.() ?? false;
+    entry.back = back;
+    return () => {
+      if (entry.back === back) entry.back = undefined;
+    };
+  }, [id, active]);
 }
 
 // ---- Keyboard focus on the browser build ----
@@ -317,9 +345,11 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
   };
   const name = label ? { 'aria-label': label } : { 'aria-labelledby': titleId };
   const content = (
-    <RouteHandleContext.Provider value={handle}>
-      {entry.route.render(handle)}
-    </RouteHandleContext.Provider>
+    <RouteIdContext.Provider value={id}>
+      <RouteHandleContext.Provider value={handle}>
+        {entry.route.render(handle)}
+      </RouteHandleContext.Provider>
+    </RouteIdContext.Provider>
   );
   if (kind === 'page') {
     return (
@@ -426,9 +456,12 @@ export function RouteHost({
           listeners={({ route }) => ({
             beforeRemove: (event) => {
               const entry = registry.get(route.params.id);
-              const dismissible = entry?.route.dismissible ?? true;
-              // Android back on a route that must not be dismissed: stay.
-              if (!dismissible && entry && !entry.settled) event.preventDefault();
+              // Closed through its handle or with every route: nothing to ask.
+              if (!entry || entry.settled) return;
+              const dismissible = entry.route.dismissible ?? true;
+              // The content steps back within itself; a route that must not be
+              // dismissed stays either way.
+              if (entry.back?.() === true || !dismissible) event.preventDefault();
             },
           })}
         />

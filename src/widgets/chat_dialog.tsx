@@ -28,7 +28,7 @@ import { ChatsState } from '../state/chats_state';
 import { useWatch } from '../state/provider';
 import { UsersState } from '../state/users_state';
 import { type PageContext, showDialogWithContext } from '../utils/context';
-import { useRouteHandle } from '../utils/routes';
+import { useRouteBack, useRouteHandle } from '../utils/routes';
 import { useScale } from '../utils/scale';
 import { IconButton, RaisedButton } from './buttons';
 import {
@@ -179,6 +179,16 @@ export function ChatDialog({ chat }: ChatDialogProps) {
     if (back === null) close();
     else setStep(back);
   };
+  // The system back steps back as the bar's back does, and closes where it would.
+  const backTo = backStep(hasChat, step);
+  useRouteBack(
+    backTo === null
+      ? null
+      : () => {
+          setStep(backTo);
+          return true;
+        },
+  );
 
   const onNewGroup = () => {
     setGroupPending(true);

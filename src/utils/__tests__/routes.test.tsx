@@ -1,8 +1,34 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
-import { nextTabStop, push, routeDepth, RouteHost, type RouteKind } from '../routes';
+import {
+  nextTabStop,
+  push,
+  routeDepth,
+  RouteHost,
+  useRouteBack,
+  type RouteHandle,
+  type RouteKind,
+} from '../routes';
 import { flush } from '../testing/route_host';
+
+// Android's back button, newest listener first as the platform asks them.
+type BackListener = () => boolean | null | undefined;
+const backListeners: BackListener[] = [];
+let backSpy: jest.SpyInstance | undefined;
+beforeEach(() => {
+  backSpy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
+});
+afterEach(() => backSpy?.mockRestore());
+
+function pressSystemBack(): void {
+  act(() => {
+    [...backListeners].reverse().some((listener) => listener() === true);
+  });
+}
 
 function renderHost() {
   render(
@@ -144,6 +170,56 @@ describe('the route stack', () => {
     expect(scrim).toHaveProp('aria-hidden', true);
     expect(scrim).toHaveProp('importantForAccessibility', 'no');
     expect(scrim).toHaveProp('tabIndex', -1);
+  });
+});
+
+describe('the system back', () => {
+  function SteppedContent({ handle, takes }: { handle: RouteHandle<string>; takes: boolean }) {
+    useRouteBack(() => takes);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Done"
+        onPress={() => handle.close('done')}
+      >
+        <Text>stepped</Text>
+      </Pressable>
+    );
+  }
+
+  async function pushStepped(takes: boolean, dismissible = true) {
+    renderHost();
+    await flush();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = push<string>({
+        kind: 'fullscreenDialog',
+        dismissible,
+        render: (handle) => <SteppedContent handle={handle} takes={takes} />,
+      });
+    });
+    await flush();
+    return () => result;
+  }
+
+  it.each([
+    ['a handler that takes it keeps the route', true, true, 1],
+    ['a handler that declines lets the route close', false, true, 0],
+    ['a route that must not be dismissed stays either way', false, false, 1],
+  ])('%s', async (_case, takes, dismissible, depth) => {
+    const result = await pushStepped(takes, dismissible);
+    pressSystemBack();
+    await flush();
+    expect(routeDepth()).toBe(depth);
+    if (depth === 0) await expect(result()).resolves.toBeUndefined();
+  });
+
+  it('leaves closes through the handle to the route alone', async () => {
+    const result = await pushStepped(true);
+    fireEvent.press(screen.getByLabelText('Done'));
+    await expect(result()).resolves.toBe('done');
+    await flush();
+    expect(routeDepth()).toBe(0);
   });
 });
 

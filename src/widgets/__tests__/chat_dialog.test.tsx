@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { ChatsClient } from '../../clients/chats_client';
 import { Deferred, FakeHttp, json } from '../../clients/testing/fake_http';
@@ -122,7 +123,22 @@ const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => ariaProp(button(name), 'aria-disabled');
 const title = () => screen.getAllByRole('header')[0].props.children as string;
 
+// Android's back button, newest listener first as the platform asks them.
+type BackListener = () => boolean | null | undefined;
+const backListeners: BackListener[] = [];
+let backSpy: jest.SpyInstance | undefined;
+
+function pressSystemBack(): void {
+  act(() => {
+    [...backListeners].reverse().some((listener) => listener() === true);
+  });
+}
+
 beforeEach(() => {
+  backSpy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
   jest.useFakeTimers();
   zoneError.mockClear();
   openChat.mockClear();
@@ -132,6 +148,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  backSpy?.mockRestore();
 });
 
 describe('ChatDialog, picking', () => {
@@ -328,6 +345,37 @@ describe('ChatDialog, a new group', () => {
     await flush();
     expect(ariaProp(screen.getByLabelText('Liam Cook'), 'aria-checked')).toBe(true);
     fireEvent.press(button('Back'));
+    await flush();
+    expect(routeDepth()).toBe(0);
+  });
+
+  it('steps back on the system back too: the form to the members with the name kept, then closes', async () => {
+    const { open } = await openDialog();
+    await open();
+    await press('New group');
+    await press('Liam Cook');
+    fireEvent.press(button('Next'));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Group name'), 'Lunch crew');
+    pressSystemBack();
+    await flush();
+    expect(routeDepth()).toBe(1);
+    expect(title()).toBe('New group');
+    expect(ariaProp(screen.getByLabelText('Liam Cook'), 'aria-checked')).toBe(true);
+    fireEvent.press(button('Next'));
+    await flush();
+    expect(screen.getByLabelText('Group name')).toHaveProp('value', 'Lunch crew');
+    pressSystemBack();
+    await flush();
+    pressSystemBack();
+    await flush();
+    expect(routeDepth()).toBe(0);
+  });
+
+  it('closes on the system back from the first step', async () => {
+    const { open } = await openDialog();
+    await open();
+    pressSystemBack();
     await flush();
     expect(routeDepth()).toBe(0);
   });
