@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import {
   nextTabStop,
@@ -10,25 +10,9 @@ import {
   type RouteHandle,
   type RouteKind,
 } from '../routes';
-import { flush } from '../testing/route_host';
+import { flush, fakeSystemBack } from '../testing/route_host';
 
-// Android's back button, newest listener first as the platform asks them.
-type BackListener = () => boolean | null | undefined;
-const backListeners: BackListener[] = [];
-let backSpy: jest.SpyInstance | undefined;
-beforeEach(() => {
-  backSpy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
-});
-afterEach(() => backSpy?.mockRestore());
-
-function pressSystemBack(): void {
-  act(() => {
-    [...backListeners].reverse().some((listener) => listener() === true);
-  });
-}
+const { pressSystemBack } = fakeSystemBack();
 
 function renderHost() {
   render(

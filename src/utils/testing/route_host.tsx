@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../common/theme';
@@ -47,4 +47,30 @@ export async function flush(): Promise<void> {
       });
     }
   }
+}
+
+type BackListener = () => boolean | null | undefined;
+
+/**
+ * Android's back button for a test file: Jest runs as iOS, where
+ * `BackHandler` does nothing, so the listeners the navigation container adds
+ * are kept here and asked newest first, as Android asks them. Call at the top
+ * level of a test file; `pressSystemBack` presses the button.
+ */
+export function fakeSystemBack(): { pressSystemBack: () => void } {
+  const listeners: BackListener[] = [];
+  let spy: jest.SpyInstance | undefined;
+  beforeEach(() => {
+    spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+  });
+  afterEach(() => spy?.mockRestore());
+  return {
+    pressSystemBack: () =>
+      act(() => {
+        [...listeners].reverse().some((listener) => listener() === true);
+      }),
+  };
 }

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { ChatsClient } from '../../clients/chats_client';
 import { Deferred, FakeHttp, json } from '../../clients/testing/fake_http';
@@ -16,7 +15,7 @@ import { UsersState } from '../../state/users_state';
 import { UsersClient } from '../../clients/users_client';
 import { avatarFromPhoto, pickPhoto } from '../../utils/photo';
 import { routeDepth } from '../../utils/routes';
-import { flush } from '../../utils/testing/route_host';
+import { flush, fakeSystemBack } from '../../utils/testing/route_host';
 import { showChatDialog } from '../chat_dialog';
 import {
   chatMessagesRoute,
@@ -123,22 +122,9 @@ const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => ariaProp(button(name), 'aria-disabled');
 const title = () => screen.getAllByRole('header')[0].props.children as string;
 
-// Android's back button, newest listener first as the platform asks them.
-type BackListener = () => boolean | null | undefined;
-const backListeners: BackListener[] = [];
-let backSpy: jest.SpyInstance | undefined;
-
-function pressSystemBack(): void {
-  act(() => {
-    [...backListeners].reverse().some((listener) => listener() === true);
-  });
-}
+const { pressSystemBack } = fakeSystemBack();
 
 beforeEach(() => {
-  backSpy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
   jest.useFakeTimers();
   zoneError.mockClear();
   openChat.mockClear();
@@ -148,7 +134,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  backSpy?.mockRestore();
 });
 
 describe('ChatDialog, picking', () => {
