@@ -21,7 +21,7 @@ import { TimeclocksState } from '../state/timeclocks_state';
 import { TimerState } from '../state/timer_state';
 import { type PageContext, showDialogWithContext, usePageContext } from '../utils/context';
 import { useScale } from '../utils/scale';
-import { MapDialog } from './map_dialog';
+import type * as MapDialogModule from './map_dialog';
 import { ShiftMates } from './shift_mates';
 import { TimeWidget } from './time_widget';
 
@@ -63,11 +63,25 @@ export interface WorkingTodayMap {
   readonly timeclocks: ReadonlyMap<number, Timeclock>;
 }
 
+let mapDialogModule: typeof MapDialogModule | undefined;
+
+/**
+ * The map dialog with its map and sheet libraries, evaluated when the map
+ * first opens: most sessions never open it, so it costs the start nothing
+ * (Metro still bundles it in place).
+ */
+function loadMapDialog(): typeof MapDialogModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose
+  mapDialogModule ??= require('./map_dialog') as typeof MapDialogModule;
+  return mapDialogModule;
+}
+
 /** Opens the map of today's clock-in locations for the page. */
 export async function showWorkingTodayMap(
   context: PageContext,
   map: WorkingTodayMap,
 ): Promise<void> {
+  const { MapDialog } = loadMapDialog();
   await showDialogWithContext(context, () => (
     <MapDialog timecards={map.timecards} timeclocks={map.timeclocks} />
   ));
