@@ -45,10 +45,10 @@ import { platformQuickActions, quickActionsFor } from '../utils/quick_actions';
 import { popToHome } from '../utils/routes';
 import { type ScheduledTask, TimeOfDayScheduler } from '../utils/time_of_day_scheduler';
 import { BottomNavbar, BottomNavbarNotification } from '../widgets/bottom_navbar';
-import { ChatPage } from './chat_page';
-import { ProfilePage } from './profile_page';
-import { RequestsPage } from './requests_page';
-import { SchedulePage } from './schedule_page';
+import type * as ChatPageModule from './chat_page';
+import type * as ProfilePageModule from './profile_page';
+import type * as RequestsPageModule from './requests_page';
+import type * as SchedulePageModule from './schedule_page';
 import { TimePage } from './time_page';
 
 export interface HomePageProps {
@@ -307,18 +307,38 @@ export function HomePage({ initialPage }: HomePageProps) {
   );
 }
 
+// The tabs other than Time (the first one shown) are evaluated when they are
+// first shown, so their screens and libraries cost the start nothing (Metro
+// still bundles them in place).
+/* eslint-disable @typescript-eslint/no-require-imports -- deferred on purpose */
+const tabModules = {
+  schedule: () => require('./schedule_page') as typeof SchedulePageModule,
+  chat: () => require('./chat_page') as typeof ChatPageModule,
+  requests: () => require('./requests_page') as typeof RequestsPageModule,
+  profile: () => require('./profile_page') as typeof ProfilePageModule,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 function tabPage({ page, chatId }: ShownPage): ReactNode {
   switch (page) {
     case 'time':
       return <TimePage />;
-    case 'schedule':
+    case 'schedule': {
+      const { SchedulePage } = tabModules.schedule();
       return <SchedulePage />;
-    case 'chat':
+    }
+    case 'chat': {
+      const { ChatPage } = tabModules.chat();
       return <ChatPage chatId={chatId} />;
-    case 'requests':
+    }
+    case 'requests': {
+      const { RequestsPage } = tabModules.requests();
       return <RequestsPage />;
-    case 'profile':
+    }
+    case 'profile': {
+      const { ProfilePage } = tabModules.profile();
       return <ProfilePage />;
+    }
   }
 }
 
