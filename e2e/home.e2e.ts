@@ -80,8 +80,12 @@ describe('the home page', () => {
     const time = page.getByRole('tab', { name: 'Time' });
     assert.equal(await time.getAttribute('aria-selected'), 'true');
     await page.getByRole('tab', { name: 'Calendar' }).click();
-    // The month calendar: its title is the month in view.
-    await page.getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ }).waitFor({ timeout });
+    // The month calendar: its title is the month in view (the list's own month
+    // heading, once drawn, reads the same).
+    await page
+      .getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ })
+      .first()
+      .waitFor({ timeout });
     assert.equal(await time.getAttribute('aria-selected'), 'false');
     await page.getByRole('tab', { name: 'Requests' }).click();
     await page.getByRole('heading', { name: 'Requests' }).waitFor({ timeout });
