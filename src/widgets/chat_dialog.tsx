@@ -55,6 +55,7 @@ import { ChatUsersEmpty } from './chat_users_empty';
 import { DialogAppBar } from './dialog_app_bar';
 import { LoadFailed } from './load_failed';
 import { readOpenerStore, useOpener, useOpenerStore } from './full_screen_dialog';
+import { showPullDownMenu } from './pull_down_menu';
 
 export { ChatStep };
 
@@ -111,7 +112,6 @@ export function ChatDialog({ chat }: ChatDialogProps) {
 
   const [step, setStep] = useState(hasChat ? ChatStep.groupName : ChatStep.direct);
   const [sortBy, setSortByState] = useState(UsersSortBy.userName);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [nameText, setNameText] = useState(chat?.label.title ?? '');
   const title = nameText.trim();
   const [avatar, setAvatar] = useState<string | null>(chat?.label.avatarUrl ?? null);
@@ -165,11 +165,19 @@ export function ChatDialog({ chat }: ChatDialogProps) {
   }, [search, filter, scroll]);
 
   const setSort = (next: UsersSortBy) => {
-    setMenuOpen(false);
     sortChosen.current = true;
     scroll.jumpToTop();
     setSortByState(next);
     prefs.setString(sortByPreference, next.name).catch(handleZoneError);
+  };
+
+  const chooseSort = async () => {
+    const next = await showPullDownMenu({
+      label: 'Sort',
+      width: 170,
+      entries: sortChoices.map(([value, label]) => ({ value, label, checked: value === sortBy })),
+    });
+    if (next) setSort(next);
   };
 
   const close = useCallback(() => route?.close(undefined), [route]);
@@ -295,7 +303,7 @@ export function ChatDialog({ chat }: ChatDialogProps) {
         accessibilityLabel="Sort"
         size={r(40)}
         style={{ marginRight: w(8) }}
-        onPress={() => setMenuOpen((open) => !open)}
+        onPress={() => void chooseSort().catch(handleZoneError)}
         icon={
           <MaterialCommunityIcons name="sort" size={r(24)} color={AppTheme.topBar.foreground} />
         }
@@ -421,9 +429,6 @@ export function ChatDialog({ chat }: ChatDialogProps) {
       ) : null}
       <View style={styles.fill}>{body}</View>
       {bottom}
-      {menuOpen && sortButton ? (
-        <SortMenu current={sortBy} onChoose={setSort} onDismiss={() => setMenuOpen(false)} />
-      ) : null}
     </View>
   );
 }
@@ -432,68 +437,6 @@ const sortChoices: readonly [UsersSortBy, string][] = [
   [UsersSortBy.userName, 'by Name'],
   [UsersSortBy.groupName, 'by Group'],
 ];
-
-/** The pull-down of the sort button, at the bar's right end; a tap elsewhere closes it. */
-function SortMenu({
-  current,
-  onChoose,
-  onDismiss,
-}: {
-  current: UsersSortBy;
-  onChoose: (sortBy: UsersSortBy) => void;
-  onDismiss: () => void;
-}) {
-  const { w, h, r, sp } = useScale();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        aria-hidden
-        importantForAccessibility="no"
-        accessible={false}
-        focusable={false}
-        tabIndex={-1}
-        style={StyleSheet.absoluteFill}
-        onPress={onDismiss}
-        testID="sort-menu-outside"
-      />
-      <View
-        role="menu"
-        aria-label="Sort"
-        style={[
-          styles.menu,
-          AppTheme.menu.container,
-          {
-            width: w(170),
-            top: insets.top + AppTheme.topBar.height - h(8),
-            right: w(12),
-            borderRadius: r(6),
-            paddingVertical: h(4),
-          },
-        ]}
-      >
-        {sortChoices.map(([sortBy, label]) => {
-          const chosen = sortBy === current;
-          return (
-            <Pressable
-              key={sortBy.name}
-              role="menuitem"
-              accessibilityLabel={label}
-              aria-checked={chosen}
-              onPress={() => onChoose(sortBy)}
-              style={[styles.row, { paddingHorizontal: w(12), minHeight: h(44) }]}
-            >
-              <Text style={[AppTheme.menu.item, styles.fill, { fontSize: sp(16) }]}>{label}</Text>
-              {chosen ? (
-                <MaterialCommunityIcons name="check" size={r(20)} color={colors.accent} />
-              ) : null}
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { backgroundColor: AppTheme.colors.white },
@@ -509,12 +452,4 @@ const styles = StyleSheet.create({
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   bottom: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  menu: {
-    position: 'absolute',
-    elevation: 8,
-    shadowColor: AppTheme.colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });

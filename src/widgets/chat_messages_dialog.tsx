@@ -13,7 +13,6 @@ import * as Clipboard from 'expo-clipboard';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { handleZoneError } from '../common/error_zone';
 import { abbr } from '../common/extensions';
@@ -31,7 +30,7 @@ import { UsersState } from '../state/users_state';
 import { showDialogWithContext } from '../utils/context';
 import { useMounted } from '../utils/mounted';
 import { NotificationListener } from '../utils/notifications';
-import { type AppRoute, push, type RouteHandle, useRouteHandle } from '../utils/routes';
+import { type AppRoute, useRouteHandle } from '../utils/routes';
 import { useScale } from '../utils/scale';
 import { Avatar } from './avatar';
 import { IconButton } from './buttons';
@@ -53,6 +52,7 @@ import {
 import { showConfirmationDialog } from './confirmation_dialog';
 import { DialogAppBar } from './dialog_app_bar';
 import { readOpenerStore, SwipeToClose, useOpener } from './full_screen_dialog';
+import { showPullDownMenu } from './pull_down_menu';
 
 const avatarBlue = argb(0xff609af8);
 const readOnlyBackground = argb(0xfff5f5f5);
@@ -458,72 +458,16 @@ function showChatMenu(
   entries: ChatMenuEntry[],
   width: number,
 ): Promise<ChatMenuAction | undefined> {
-  return push<ChatMenuAction>({
-    kind: 'dialog',
-    scrim: false,
+  return showPullDownMenu({
     label: 'Chat menu',
-    render: (handle) => <ChatMenu entries={entries} width={width} handle={handle} />,
+    width,
+    entries: entries.map((entry) => ({
+      value: entry.action,
+      label: entry.label,
+      destructive: entry.destructive,
+      icon: menuIcons[entry.action],
+    })),
   });
-}
-
-function ChatMenu({
-  entries,
-  width,
-  handle,
-}: {
-  entries: ChatMenuEntry[];
-  width: number;
-  handle: RouteHandle<ChatMenuAction>;
-}) {
-  const { w, h, r, sp } = useScale();
-  const insets = useSafeAreaInsets();
-  return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <View
-        accessibilityRole="menu"
-        style={[
-          styles.menu,
-          AppTheme.menu.container,
-          {
-            top: insets.top + AppTheme.topBar.height,
-            right: w(8),
-            width: w(width),
-            borderRadius: r(8),
-            paddingVertical: h(4),
-          },
-        ]}
-      >
-        {entries.map((entry) => {
-          const colour = entry.destructive
-            ? AppTheme.colors.menuDestructive
-            : AppTheme.colors.menuText;
-          return (
-            <Pressable
-              key={entry.action}
-              accessibilityRole="menuitem"
-              accessibilityLabel={entry.label}
-              onPress={() => handle.close(entry.action)}
-              style={({ pressed }) => [
-                styles.menuItem,
-                { paddingHorizontal: w(16), paddingVertical: h(12) },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text
-                style={[
-                  entry.destructive ? AppTheme.menu.destructiveItem : AppTheme.menu.item,
-                  styles.fill,
-                ]}
-              >
-                {entry.label}
-              </Text>
-              <MaterialCommunityIcons name={menuIcons[entry.action]} size={sp(20)} color={colour} />
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
 }
 
 const menuIcons = {
@@ -542,14 +486,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   noticeText: { color: noticeGrey, textAlign: 'center' },
-  menu: {
-    position: 'absolute',
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  menuItem: { flexDirection: 'row', alignItems: 'center' },
-  pressed: { opacity: 0.6 },
 });
