@@ -81,42 +81,43 @@ function AvailabilityDialogBody({
       (id) => client.remove(id),
     );
 
-  // Pickers change nothing when closed without a result, nor while a request runs.
-  const pickEmployee = async () => {
-    if (actions.isRunning() || !users) return;
-    const employee = await pickWorkplaceMember(
-      users,
-      appState.currentWorkplaceId,
-      form.employee?.id,
+  const pickEmployee = () => {
+    if (!users) return;
+    actions.pick(
+      () => pickWorkplaceMember(users, appState.currentWorkplaceId, form.employee?.id),
+      (employee) => update({ employee }),
     );
-    if (employee) update({ employee });
   };
 
-  const pickDay = async () => {
-    if (actions.isRunning()) return;
-    const day = await showPlatformDatePicker(CustomDatePickerMode.date, form.date, {
-      minimumDate: isEmployee ? localToday() : undefined,
-    });
-    if (day) update({ date: day });
-  };
-
-  const pickMode = async () => {
-    if (actions.isRunning()) return;
-    const allDay = await showPlatformPopup<boolean>(
-      () => <CustomSelect title="Availability" options={modeOptions} selected={form.allDay} />,
-      { label: 'Availability' },
+  const pickDay = () =>
+    actions.pick(
+      () =>
+        showPlatformDatePicker(CustomDatePickerMode.date, form.date, {
+          minimumDate: isEmployee ? localToday() : undefined,
+        }),
+      (date) => update({ date }),
     );
-    if (allDay !== undefined) setForm((old) => withMode(old, allDay));
-  };
 
-  const pickTime = async (which: 'from' | 'to') => {
-    if (actions.isRunning()) return;
-    const initial = pickerStart(form[which], form.date, which === 'from' ? 9 : 17);
-    const time = await showPlatformDatePicker(CustomDatePickerMode.time, initial, {
-      use24hFormat: authUser.timeFormat === '24h',
-    });
-    if (time) update({ [which]: time });
-  };
+  const pickMode = () =>
+    actions.pick(
+      () =>
+        showPlatformPopup<boolean>(
+          () => <CustomSelect title="Availability" options={modeOptions} selected={form.allDay} />,
+          { label: 'Availability' },
+        ),
+      (allDay) => setForm((old) => withMode(old, allDay)),
+    );
+
+  const pickTime = (which: 'from' | 'to') =>
+    actions.pick(
+      () =>
+        showPlatformDatePicker(
+          CustomDatePickerMode.time,
+          pickerStart(form[which], form.date, which === 'from' ? 9 : 17),
+          { use24hFormat: authUser.timeFormat === '24h' },
+        ),
+      (time) => update({ [which]: time }),
+    );
 
   const timeRow = (which: 'from' | 'to', title: string) => (
     <MenuSectionItem
@@ -126,7 +127,7 @@ function AvailabilityDialogBody({
       valueAsTitle
       hideChevron
       value={form[which] ? formatTime(form[which], twelveHour) : null}
-      onTap={() => void pickTime(which)}
+      onTap={() => pickTime(which)}
     />
   );
 
@@ -138,20 +139,20 @@ function AvailabilityDialogBody({
         icon={{ glyph: 'account-outline' }}
         valueAsTitle
         value={form.employee?.name ?? null}
-        onTap={() => void pickEmployee()}
+        onTap={pickEmployee}
       />
     ),
     <MenuSectionItem
       key="day"
       title={formatDate(form.date, authUser.dateFormat ?? 'YYYY-MM-DD')}
       icon={{ glyph: 'calendar-blank-outline' }}
-      onTap={() => void pickDay()}
+      onTap={pickDay}
     />,
     <MenuSectionItem
       key="mode"
       title={modeOptions.get(form.allDay) ?? ''}
       icon={{ glyph: 'format-list-bulleted' }}
-      onTap={() => void pickMode()}
+      onTap={pickMode}
     />,
     form.allDay ? null : (
       <MenuSectionItem key="times" title="" icon={null}>

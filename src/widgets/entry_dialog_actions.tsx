@@ -21,8 +21,12 @@ import { inCurrentWorkplace } from './timeoff_dialog_rules';
 
 export interface EntryDialogActions {
   busy: boolean;
-  /** True from a tap that sends until its request fails or the dialog closes. */
-  isRunning(): boolean;
+  /**
+   * Shows a picker unless a request runs, and hands `apply` what it gives; a
+   * picker closed without a result changes nothing. A failing picker goes to
+   * the error zone.
+   */
+  pick<T>(show: () => Promise<T | null | undefined>, apply: (value: T) => void): void;
   /** Sends `send` unless a request runs; closes on success. */
   save(send: () => Promise<BaseShift>): void;
   /** Asks `question`, then deletes `shift` with `send` unless a request runs. */
@@ -99,7 +103,16 @@ export function useEntryDialogActions(
     finish(new ShiftNotification(shift, true));
   };
 
-  return { busy, isRunning: () => running.current, save, remove };
+  const pick = <T,>(show: () => Promise<T | null | undefined>, apply: (value: T) => void) => {
+    if (running.current) return;
+    show()
+      .then((value) => {
+        if (value !== undefined && value !== null) apply(value);
+      })
+      .catch(handleZoneError);
+  };
+
+  return { busy, pick, save, remove };
 }
 
 /** The member picked among those of the current workplace; undefined when closed without one. */

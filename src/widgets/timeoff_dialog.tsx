@@ -95,38 +95,39 @@ function TimeOffDialogBody({
       client.remove(id),
     );
 
-  // Pickers change nothing when closed without a result, nor while a request runs.
-  const pickEmployee = async () => {
-    if (actions.isRunning() || !users) return;
-    const employee = await pickWorkplaceMember(
-      users,
-      appState.currentWorkplaceId,
-      form.employee?.id,
+  const pickEmployee = () => {
+    if (!users) return;
+    actions.pick(
+      () => pickWorkplaceMember(users, appState.currentWorkplaceId, form.employee?.id),
+      (employee) => update({ employee }),
     );
-    if (employee) update({ employee });
   };
 
-  const pickRange = async () => {
-    if (actions.isRunning()) return;
-    const range = await showPlatformRangePicker({ start: form.from, end: form.to });
-    if (range) update({ from: range.start, to: range.end });
-  };
-
-  const pickType = async () => {
-    if (actions.isRunning() || !types) return;
-    const id = await showPlatformPopup<number>(
-      () => <CustomSelect title="Type" options={types.asOptions} selected={form.type?.id} />,
-      { label: 'Type' },
+  const pickRange = () =>
+    actions.pick(
+      () => showPlatformRangePicker({ start: form.from, end: form.to }),
+      (range) => update({ from: range.start, to: range.end }),
     );
-    const type = id === undefined ? undefined : types.items.find((item) => item.id === id);
-    if (type) update({ type });
+
+  const pickType = () => {
+    if (!types) return;
+    actions.pick(
+      async () => {
+        const id = await showPlatformPopup<number>(
+          () => <CustomSelect title="Type" options={types.asOptions} selected={form.type?.id} />,
+          { label: 'Type' },
+        );
+        return id === undefined ? undefined : types.items.find((item) => item.id === id);
+      },
+      (type) => update({ type }),
+    );
   };
 
-  const pickPaid = async () => {
-    if (actions.isRunning()) return;
-    const minutes = await showPlatformTimePicker('Paid hours', form.paid);
-    if (minutes !== undefined) update({ paid: keptPaid(minutes) });
-  };
+  const pickPaid = () =>
+    actions.pick(
+      () => showPlatformTimePicker('Paid hours', form.paid),
+      (minutes) => update({ paid: keptPaid(minutes) }),
+    );
 
   const notesRow = (title: string, glyph: 'format-list-bulleted' | 'format-align-left') => (
     <MenuSectionItem
@@ -150,14 +151,14 @@ function TimeOffDialogBody({
         icon={{ glyph: 'account-outline' }}
         valueAsTitle
         value={form.employee?.name ?? null}
-        onTap={() => void pickEmployee()}
+        onTap={pickEmployee}
       />
     ),
     <MenuSectionItem
       key="range"
       title={rangeText(form.from, form.to, authUser.dateFormat)}
       icon={{ glyph: 'calendar-blank-outline' }}
-      onTap={() => void pickRange()}
+      onTap={pickRange}
     />,
     <MenuSectionItem
       key="type"
@@ -166,7 +167,7 @@ function TimeOffDialogBody({
       valueAsTitle
       value={form.type?.displayName ?? null}
       hideChevron={!hasTypes}
-      onTap={hasTypes ? () => void pickType() : undefined}
+      onTap={hasTypes ? pickType : undefined}
     />,
     form.type?.isPaid ? (
       <MenuSectionItem
@@ -176,7 +177,7 @@ function TimeOffDialogBody({
         valueAsTitle
         hideChevron
         value={form.paid === null ? null : formatMinutes(form.paid)}
-        onTap={() => void pickPaid()}
+        onTap={pickPaid}
       />
     ) : null,
     form.isRequest ? notesRow('Add optional notes...', 'format-list-bulleted') : null,
