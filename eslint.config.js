@@ -11,7 +11,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'dist-e2e/*',
+      'dist-e2e*/**',
       'dist-demo/*',
       'node_modules/*',
       '.expo/*',
