@@ -109,6 +109,8 @@ export interface ResponseHandlers<T> {
  * `HttpSilentException`, whatever the answer was.
  */
 export class SessionEndedException extends HttpSilentException {
+  override name = 'SessionEndedException';
+
   constructor() {
     super('Signed out while the request ran');
   }

@@ -3,9 +3,12 @@
  * `AppException`; the error zone decides by class, never by message text.
  */
 export class AppException extends Error {
+  // Names are written out: release builds minify class names, and crash
+  // reports would call every error by its one-letter class name.
+  override name = 'AppException';
+
   constructor(message = '') {
     super(message);
-    this.name = new.target.name;
     // Keep instanceof working when compiled down to ES5 classes.
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -21,6 +24,8 @@ export class AppException extends Error {
  * model and key so a crash report points at the field.
  */
 export class FormatException extends AppException {
+  override name = 'FormatException';
+
   constructor(
     readonly model: string,
     readonly key: string,

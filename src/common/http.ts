@@ -5,13 +5,17 @@ import { AppException } from './errors';
  * which the error zone strips so only the message is shown.
  */
 export class ApiError extends AppException {
+  override name = 'ApiError';
+
   override toString(): string {
     return `ClientException: ${this.message}`;
   }
 }
 
 /** An error answer of an operation without its own error text: never shown. */
-export class HttpSilentException extends ApiError {}
+export class HttpSilentException extends ApiError {
+  override name = 'HttpSilentException';
+}
 
 /**
  * A transport failure: no connection, a refused or reset connection, a failed
@@ -19,6 +23,8 @@ export class HttpSilentException extends ApiError {}
  * this class where the request is sent.
  */
 export class SocketError extends AppException {
+  override name = 'SocketError';
+
   constructor(
     message = 'Network request failed',
     override readonly cause?: unknown,
@@ -33,6 +39,8 @@ export class SocketError extends AppException {
 
 /** A request or operation that ran out of time. */
 export class TimeoutError extends AppException {
+  override name = 'TimeoutError';
+
   override toString(): string {
     return `TimeoutException: ${this.message}`;
   }

@@ -1,5 +1,6 @@
-import { ApiError, HttpSilentException, SocketError } from '../http';
-import { AppException, FormatException } from '../errors';
+import { SessionEndedException } from '../../clients/app_client';
+import { ApiError, HttpSilentException, SocketError, TimeoutError } from '../http';
+import { AppException, ArgumentError, FormatException, StateError } from '../errors';
 
 describe('error family', () => {
   it.each([
@@ -17,5 +18,28 @@ describe('error family', () => {
     expect(error instanceof ApiError).toBe(true);
     expect((error as ApiError).message).toBe('m');
     expect(new FormatException('User', 'id', 'missing').message).toBe('User.id: missing');
+  });
+});
+
+describe('error names', () => {
+  it.each([
+    [new AppException('x'), 'AppException'],
+    [new FormatException('User', 'id', 'missing'), 'FormatException'],
+    [new ApiError('x'), 'ApiError'],
+    [new HttpSilentException(''), 'HttpSilentException'],
+    [new SocketError(), 'SocketError'],
+    [new TimeoutError('late'), 'TimeoutError'],
+    [new SessionEndedException(), 'SessionEndedException'],
+    [new ArgumentError('id'), 'ArgumentError'],
+    [new StateError('early'), 'StateError'],
+  ])('%p is named %p', (error, name) => {
+    expect(error.name).toBe(name);
+  });
+
+  it('keeps its name when the class name is minified away', () => {
+    // What a release build leaves of a subclass declared without a name of its own.
+    const minified = { n: class extends ApiError {} }.n;
+    expect(minified.name).toBe('n');
+    expect(new minified('x').name).toBe('ApiError');
   });
 });
