@@ -13,7 +13,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +24,7 @@ import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
 import { PopupSheet, showPlatformDialog } from '../utils/platform';
 import { push, type RouteHandle } from '../utils/routes';
-import { useScale } from '../utils/scale';
+import { useScale, useScreenSize } from '../utils/scale';
 import { removeSplash } from '../utils/splash';
 import { DevMenu, devMenuTitle } from '../widgets/dev_menu';
 import { DismissKeyboard } from '../widgets/dismiss_keyboard';
@@ -95,7 +94,7 @@ export function LoginPage({ link }: LoginPageProps) {
   const { h, r, sp, w } = useScale();
   const appState = useRead(AppState);
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const logoTaps = useRef(0);
   const sheet = useRef<OpenSheet | null>(null);
   // Once kept, a link is never cleared: " Sign up " opens it again.
@@ -222,7 +221,7 @@ export function LoginPage({ link }: LoginPageProps) {
 /** The sign-up popup: a drag handle above the sign-up page, nearly the full height. */
 function SignUpSheet({ url, onClose }: { url: string; onClose: () => void }) {
   const { h, r, w } = useScale();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const drag = useMemo(
     () =>

@@ -1,7 +1,7 @@
 /**
  * The login form: e-mail, password, "Forgot password" and "Log in". A
- * refused login shows the server's text in a snack bar; the first deletion
- * in the refused password then empties the field.
+ * refused login shows the server's text in a snack bar; a first edit of the
+ * refused password that only deletes then empties the field.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
@@ -17,6 +17,7 @@ import { requiredValidator } from '../utils/form';
 import { push } from '../utils/routes';
 import { useScale } from '../utils/scale';
 import { IconButton, RaisedButton } from './buttons';
+import { onlyRemoves } from './login_form_rules';
 import { CustomTextInput, type CustomTextInputHandle } from './custom_text_input';
 import { rootSnackBar } from './snack_bar_host';
 import { useMounted } from '../utils/mounted';
@@ -101,8 +102,9 @@ export function LoginForm() {
 
   const onPasswordChanged = (text: string) => {
     const state = memory.current;
-    if (state.failed && text.length < state.lastPassword.length) {
-      // The first deletion in a refused password starts it afresh.
+    if (state.failed && onlyRemoves(state.lastPassword, text)) {
+      // A deletion in a refused password starts it afresh; typed, pasted or
+      // autofilled text is kept.
       passwordField.current?.setText('');
     } else {
       state.lastPassword = text;

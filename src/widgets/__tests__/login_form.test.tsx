@@ -119,6 +119,11 @@ describe('LoginForm', () => {
   it.each([
     ['typing one more character keeps the text', 'wrong1', 'wrong1'],
     ['one backspace empties the field', 'wron', ''],
+    ['a deletion inside the text empties the field', 'wong', ''],
+    ['cutting the whole selection empties the field', '', ''],
+    ['typing over the whole selection keeps the typed letter', 'd', 'd'],
+    ['typing over part of the text keeps the text', 'wrd', 'wrd'],
+    ['pasting or autofilling over it keeps the new password', 'demo1234', 'demo1234'],
   ])('after a refusal, %s', async (_case, edited, shown) => {
     logIn.mockResolvedValue({ message: 'No.' });
     await renderForm();
