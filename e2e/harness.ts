@@ -5,6 +5,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -175,4 +176,75 @@ const subclassableDate = `(() => {
 export async function installClock(page: Page, time: Date): Promise<void> {
   await page.addInitScript({ content: subclassableDate });
   await page.clock.install({ time });
+}
+
+// Kept as text for the same reason as `subclassableDate`.
+const findCutTexts = `((selector) => {
+  const root = selector ? document.querySelector(selector) : document.body;
+  if (!root) return ['nothing matches ' + selector];
+  const found = [];
+  const slack = 1;
+  const outside = (inner, outer) =>
+    inner.left < outer.left - slack ||
+    inner.top < outer.top - slack ||
+    inner.right > outer.right + slack ||
+    inner.bottom > outer.bottom + slack;
+  for (const text of root.querySelectorAll('div[dir="auto"], span[dir="auto"]')) {
+    const own = [...text.childNodes]
+      .filter((node) => node.nodeType === Node.TEXT_NODE)
+      .map((node) => node.textContent)
+      .join('')
+      .trim();
+    if (own === '') continue;
+    const box = text.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (text.scrollWidth > text.clientWidth + slack || text.scrollHeight > text.clientHeight + slack) {
+      found.push(JSON.stringify(own) + ' is cut: ' + text.scrollWidth + ' × ' + text.scrollHeight +
+        ' drawn in ' + text.clientWidth + ' × ' + text.clientHeight);
+    }
+    for (let holder = text.parentElement; holder && holder !== document.body; holder = holder.parentElement) {
+      const style = getComputedStyle(holder);
+      const button = holder.getAttribute('role') === 'button';
+      // A scrolling list holds texts beyond its edges on purpose.
+      const clips = [style.overflowX, style.overflowY].some((overflow) => overflow === 'hidden' || overflow === 'clip');
+      if (!button && !clips) continue;
+      if (outside(box, holder.getBoundingClientRect())) {
+        const name = holder.getAttribute('aria-label') || holder.getAttribute('data-testid') || holder.tagName;
+        found.push(JSON.stringify(own) + ' leaves its ' + (button ? 'button ' : 'holder ') + JSON.stringify(name));
+        break;
+      }
+      if (button) break;
+    }
+  }
+  return found;
+})`;
+
+/**
+ * Every drawn text below `selector` (the whole page when not given) that does
+ * not fit: clipped or cut with an ellipsis within itself, or reaching beyond
+ * the button that holds it or a view that clips it. Empty when all fit.
+ */
+export async function cutTexts(page: Page, selector?: string): Promise<string[]> {
+  return page.evaluate<string[]>(`(${findCutTexts})(${JSON.stringify(selector ?? null)})`);
+}
+
+/**
+ * Waits until the element is drawn and has stopped moving: its box the same
+ * over two animation frames, as when a sheet or dialog has finished sliding in.
+ */
+export async function waitForRest(locator: Locator, timeout = 30_000): Promise<void> {
+  await locator.waitFor({ timeout });
+  const deadline = Date.now() + timeout;
+  let last = '';
+  for (;;) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box !== 'null' && box === last) return;
+    if (Date.now() > deadline) throw new Error(`Still moving after ${timeout} ms: ${box}`);
+    last = box;
+    await locator
+      .page()
+      .evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+  }
 }

@@ -13,6 +13,7 @@ import {
   openProfile,
   openSession,
   type Session,
+  waitForRest,
 } from './harness';
 
 const timeout = 30_000;
@@ -158,7 +159,10 @@ describe('the login road', () => {
 
   it('opens the sign-up sheet for a sign-up link opened as the start address', async () => {
     const { page } = await freshPage();
-    await openLogin(page, `${baseUrl}/?action=signup&_jwt=invite&email=new%40example.com`);
-    await page.getByTestId('webview-popup').waitFor({ timeout });
+    await page.goto(`${baseUrl}/?action=signup&_jwt=invite&email=new%40example.com`);
+    // The sheet opens over the login page right after its first frame and
+    // hides "Log in" from then on: what to wait for is the sheet at rest.
+    await waitForRest(page.getByTestId('webview-popup'));
+    await page.getByRole('button', { name: 'Open sign-up page' }).waitFor({ timeout });
   });
 });
