@@ -4,15 +4,7 @@
  */
 import * as Linking from 'expo-linking';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthClient } from '../clients/auth_client';
@@ -22,7 +14,7 @@ import { AppTheme } from '../common/theme';
 import { showPlatformPopup } from '../utils/platform';
 import { pop, useRouteHandle } from '../utils/routes';
 import { requiredEmailValidator } from '../utils/form';
-import { useScale } from '../utils/scale';
+import { useScale, useScreenSize } from '../utils/scale';
 import { AppSelect, appSelectTitle, openMailApp } from '../widgets/app_select';
 import { RaisedButton } from '../widgets/buttons';
 import { CustomTextInput, type CustomTextInputHandle } from '../widgets/custom_text_input';
@@ -43,7 +35,7 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
   const { h, sp, w } = useScale();
   const route = useRouteHandle<unknown>();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [authClient] = useState(() => new AuthClient());
   const field = useRef<CustomTextInputHandle>(null);
   const saved = useRef('');

@@ -11,7 +11,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
 import { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +21,7 @@ import { CustomSlider } from '../widgets/custom_slider';
 import { IconButton, TextButton } from '../widgets/buttons';
 import { TZDateTime } from './date';
 import { push, type RouteHandle } from './routes';
-import { useScale } from './scale';
+import { useScale, useScreenSize } from './scale';
 
 type PickerLibrary = typeof import('react-native-paper-dates');
 
@@ -97,7 +97,7 @@ export interface PopupSheetProps {
 export function PopupSheet({ heightFactor, safeArea = true, children }: PopupSheetProps) {
   // Redraws with the window size: the theme tokens below are sized.
   useScale();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const top = safeArea ? insets.top : 0;
   return (
@@ -319,7 +319,7 @@ function PickerTheme({ kind, children }: { kind: PickerKind; children: ReactNode
 /** The card every picker is drawn on: centred, 16 from the edges, at most 600 high, within the insets. */
 function PickerCard({ children, fill = true }: { children: ReactNode; fill?: boolean }) {
   const { h, w } = useScale();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const margin = w(16);
   const available = height - insets.top - insets.bottom - 2 * margin;

@@ -4,7 +4,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { handleZoneError } from '../common/error_zone';
 import { Environment } from '../common/constants';
@@ -13,7 +13,7 @@ import { AppTheme } from '../common/theme';
 import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
 import { useRouteHandle } from '../utils/routes';
-import { useScale } from '../utils/scale';
+import { useScale, useScreenSize } from '../utils/scale';
 import { TextButton } from './buttons';
 import { useMounted } from '../utils/mounted';
 
@@ -23,7 +23,7 @@ export function DevMenu() {
   const { h, r, sp, w } = useScale();
   const appState = useRead(AppState);
   const route = useRouteHandle<unknown>();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   // The environment when the dialog opened, preselected.
   const [opened] = useState(() => appState.environment);
   const [selected, setSelected] = useState(() => opened.index);
