@@ -9,7 +9,7 @@
  */
 import * as Sentry from '@sentry/react-native';
 import * as Notifications from 'expo-notifications';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   AppState as AppLifecycle,
@@ -45,6 +45,7 @@ import { platformQuickActions, quickActionsFor } from '../utils/quick_actions';
 import { popToHome } from '../utils/routes';
 import { type ScheduledTask, TimeOfDayScheduler } from '../utils/time_of_day_scheduler';
 import { BottomNavbar, BottomNavbarNotification } from '../widgets/bottom_navbar';
+import { LoadFailed } from '../widgets/load_failed';
 import type * as ChatPageModule from './chat_page';
 import type * as ProfilePageModule from './profile_page';
 import type * as RequestsPageModule from './requests_page';
@@ -145,6 +146,11 @@ export function HomePage({ initialPage }: HomePageProps) {
   const [frame] = useState(() => new HomeFrame());
   const [currentPage, setCurrentPage] = useState<ShownPage>({ page: initialPage });
   const [pageKey, setPageKey] = useState(0);
+  // The first user load failed and no user is known: the page offers a retry.
+  const [userFailed, setUserFailed] = useState(false);
+  const [retryingUser, setRetryingUser] = useState(false);
+  const retryInFlight = useRef(false);
+  const reloadUser = useRef<(() => Promise<void>) | null>(null);
 
   // A link that names another tab rebuilds this page with a new initial page.
   const [shownInitial, setShownInitial] = useState(initialPage);
@@ -252,8 +258,12 @@ export function HomePage({ initialPage }: HomePageProps) {
       socketState.reconnect().catch(handleZoneError);
     };
 
+    reloadUser.current = loadUser;
     loadTimezones().catch(handleZoneError);
-    loadUser().catch(handleZoneError);
+    loadUser().catch((error: unknown) => {
+      if (active && !appState.user) setUserFailed(true);
+      handleZoneError(error);
+    });
     loadTeam().catch(handleZoneError);
     const stopShortcuts = platformQuickActions.listen(handleShortcut);
     const launchAction = platformQuickActions.takeLaunchAction();
@@ -265,6 +275,7 @@ export function HomePage({ initialPage }: HomePageProps) {
 
     return () => {
       active = false;
+      reloadUser.current = null;
       pushTaps.unsubscribe();
       lifecycle.remove();
       stopShortcuts();
@@ -284,10 +295,36 @@ export function HomePage({ initialPage }: HomePageProps) {
     [chatHidden],
   );
 
+  /** Reads the user again after the first load failed; one load per tap. */
+  const onRetryUser = useCallback(() => {
+    const load = reloadUser.current;
+    if (load === null || retryInFlight.current) return;
+    retryInFlight.current = true;
+    setRetryingUser(true);
+    load()
+      .then(() => setUserFailed(false), handleZoneError)
+      .finally(() => {
+        retryInFlight.current = false;
+        setRetryingUser(false);
+      })
+      .catch(handleZoneError);
+  }, []);
+
+  const onLogOut = useCallback(() => appState.logOut(), [appState]);
+
   if (!user) {
     return (
       <View style={[styles.page, styles.waiting]} testID="home-page">
-        <ActivityIndicator color={AppTheme.colors.primary} accessibilityLabel="Loading" />
+        {userFailed ? (
+          <LoadFailed
+            onRetry={onRetryUser}
+            retrying={retryingUser}
+            other={{ label: 'Log Out', onPress: onLogOut }}
+            testID="home-load-failed"
+          />
+        ) : (
+          <ActivityIndicator color={AppTheme.colors.primary} accessibilityLabel="Loading" />
+        )}
       </View>
     );
   }

@@ -18,9 +18,11 @@ import { TimeOffRequestsState } from '../state/timeoff_requests_state';
 import { TimeOffTypesState } from '../state/timeoff_types_state';
 import { TZDateTime } from '../utils/date';
 import { showDialogWithContext, usePageContext } from '../utils/context';
+import { useFirstLoad } from '../utils/first_load';
 import { useMounted } from '../utils/mounted';
 import { useScale } from '../utils/scale';
 import { removeSplash } from '../utils/splash';
+import { LoadFailed } from '../widgets/load_failed';
 import { TabPageBar, tabPageFill } from '../widgets/tab_page_bar';
 import { TimeOffDialog } from '../widgets/timeoff_dialog';
 import { requestRowBackground, TimeOffRequest } from '../widgets/timeoff_request';
@@ -43,6 +45,7 @@ export function RequestsPage() {
 }
 
 const keyOf = (shift: TimeOffShift) => String(shift.id);
+const noRequests: TimeOffShift[] = [];
 
 function RequestList({ user }: { user: User }) {
   const { h, w, r, sp } = useScale();
@@ -52,7 +55,9 @@ function RequestList({ user }: { user: User }) {
   const [refreshing, setRefreshing] = useState(false);
   // One reload per visit, kept apart from the development double run of effects.
   const reloaded = useRef(false);
-  const items = requests.itemsSorted;
+  // Without a first list the page says so and offers a retry, rather than "no requests".
+  const firstLoad = useFirstLoad(requests);
+  const items = firstLoad.failed ? noRequests : requests.itemsSorted;
 
   useEffect(() => {
     // A store made for this visit loads itself; a ready one was loaded before.
@@ -63,6 +68,10 @@ function RequestList({ user }: { user: User }) {
   }, [requests]);
 
   const onRefresh = () => {
+    if (firstLoad.failed) {
+      firstLoad.retry();
+      return;
+    }
     if (refreshing) return;
     setRefreshing(true);
     requests
@@ -91,7 +100,13 @@ function RequestList({ user }: { user: User }) {
     [onOpen],
   );
 
-  const empty = (
+  const empty = firstLoad.failed ? (
+    <LoadFailed
+      onRetry={firstLoad.retry}
+      retrying={firstLoad.retrying}
+      testID="requests-load-failed"
+    />
+  ) : (
     <View style={[styles.empty, { paddingBottom: h(120) }]} testID="requests-empty">
       <View style={[styles.centred, { width: r(280), height: r(280) }]}>
         <MaterialCommunityIcons
@@ -119,7 +134,9 @@ function RequestList({ user }: { user: User }) {
         ListEmptyComponent={empty}
         contentContainerStyle={items.length === 0 ? styles.grow : undefined}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing || firstLoad.retrying} onRefresh={onRefresh} />
+        }
       />
       {user.role === UserRole.employee ? (
         <Pressable

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as QuickActions from 'expo-quick-actions';
 import { AppState as AppLifecycle, Text } from 'react-native';
 
-import { Deferred, type FakeHttp, json } from '../../clients/testing/fake_http';
+import { Deferred, type FakeHttp, json, raw } from '../../clients/testing/fake_http';
 import { timeclockJson, userJson } from '../../clients/testing/json_fixtures';
 import { handleZoneError } from '../../common/error_zone';
 import type { TabPage } from '../../common/pages';
@@ -186,6 +186,39 @@ describe('HomePage', () => {
       expect.objectContaining({ username: 'Anna Changed' }),
     );
     expect(Sentry.setUser).toHaveBeenLastCalledWith(null);
+  });
+
+  it('offers Retry, one load per tap, and Log Out when the first user load fails', async () => {
+    const { http, appState } = await start(homeApi({ user: json({ message: 'Down.' }, 500) }));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
+    expect(handleZoneError).toHaveBeenCalledTimes(1);
+
+    const answer = new Deferred<{ status: number; body: string }>();
+    http.on('GET', 'users/me', answer);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    act(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    await settle();
+    expect(count(http, 'GET users/me')).toBe(2);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeDisabled();
+
+    // A failed retry keeps the offer; the next one signs the user in.
+    answer.resolve(json({ message: 'Still down.' }, 500));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    http.on('GET', 'users/me', json(userJson()));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(tabNames()).toEqual(['Time', 'Calendar', 'Chat', 'Requests', 'Profile']);
+    expect(appState.user?.name).toBe('Anna Berg');
+
+    restoreFetch();
+    const again = await start(homeApi({ user: raw(500) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    expect(again.appState.token).toBeUndefined();
   });
 
   describe('tapped pushes', () => {

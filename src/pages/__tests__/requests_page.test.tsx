@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import {
   Deferred,
@@ -155,6 +156,35 @@ describe('RequestsPage', () => {
     expect(third.getByText('You approved')).toBeOnTheScreen();
     expect(buttonsOf(12)).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Request time off' })).toBeNull();
+  });
+
+  it('offers Retry instead of the empty page when the first load fails, by tap or pull', async () => {
+    const http = pageApi([]).on('GET', 'time-offs', raw(500));
+    await renderPage(http);
+    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
+    expect(screen.queryByText('Time off requests will appear\n here')).toBeNull();
+
+    const answer = new Deferred<{ status: number; body: string }>();
+    http.on('GET', 'time-offs', answer);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    act(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh().props.onRefresh());
+    expect(count(http, 'GET time-offs')).toBe(2);
+    expect(refresh().props.refreshing).toBe(true);
+    answer.resolve(raw(500));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+
+    // A pull retries as well, and the answer replaces the offer.
+    http.on('GET', 'time-offs', json([pending]));
+    await act(async () => refresh().props.onRefresh());
+    await settle();
+    expect(rowIds()).toEqual(['timeoff-request-11']);
+    expect(screen.queryByText('Something went wrong.')).toBeNull();
   });
 
   it('approves once for a double tap, keeps the row busy, then shows the decision at the top', async () => {
