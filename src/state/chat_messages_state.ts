@@ -1,17 +1,28 @@
-import type { Subscription } from 'rxjs';
-
 import { type ChatMessageRequest, ChatMessagesClient } from '../clients/chat_messages_client';
 import { handleZoneError } from '../common/error_zone';
 import { ChatMessage } from '../models/chat_message';
 import { SocketEvent, type SocketMessage } from '../models/socket_message';
 import type { User } from '../models/user';
-import { eventData, followLiveChats, type LiveChatSource } from './chats_state';
+import { eventData, HeldLiveEvents, type LiveChatSource } from './held_live_events';
 import { KeyedItems } from './keyed_items';
 import { LoadingState } from './list_state';
 
-/** The sort key of the message list: newest first. */
+/**
+ * The sort key of the message list: newest first. Times are written to the
+ * second, so several messages often share one; `messageOrderTie` orders them.
+ */
 export function messageOrderKey(message: ChatMessage): number {
   return -message.createdAt.getTime();
+}
+
+/** Among messages of one time, the newest first: ids grow with creation. */
+export function messageOrderTie(message: ChatMessage): number {
+  return -message.id;
+}
+
+/** How new a copy of a message is: its last edit, else its creation, as an instant. */
+export function messageVersion(message: ChatMessage): number {
+  return (message.updatedAt ?? message.createdAt).epochMs;
 }
 
 /**
@@ -20,7 +31,7 @@ export function messageOrderKey(message: ChatMessage): number {
  */
 export class ChatMessagesState extends LoadingState {
   readonly client: ChatMessagesClient;
-  private liveSubscription: Subscription | null = null;
+  private readonly live: HeldLiveEvents;
   items: ChatMessage[] = [];
   /** False once a request for older messages brought none. */
   hasMore = true;
@@ -28,7 +39,11 @@ export class ChatMessagesState extends LoadingState {
   loadingMore = false;
   /** The first load failed (the list says so instead of "no messages"). */
   loadFailed = false;
-  private readonly keyed = new KeyedItems<ChatMessage>(() => this.items, messageOrderKey);
+  private readonly keyed = new KeyedItems<ChatMessage>(
+    () => this.items,
+    messageOrderKey,
+    messageOrderTie,
+  );
   /**
    * The version whose one change was a page of older messages taken in
    * without replacing a held one: a list that drew the version before may
@@ -48,13 +63,17 @@ export class ChatMessagesState extends LoadingState {
   ) {
     super();
     this.client = client ?? new ChatMessagesClient();
+    // From the start, so that what is sent while the first page is on its way is not lost.
+    this.live = new HeldLiveEvents(socketState, (message, replay) =>
+      this.applyEvent(message, replay),
+    );
     this.start().catch(handleZoneError);
   }
 
   private async start(): Promise<void> {
     if (this.chatId !== 0) {
       try {
-        await this.loadData();
+        await this.loadNewest(true);
       } catch (error) {
         this.loadFailed = true;
         this.ready.fire();
@@ -65,24 +84,38 @@ export class ChatMessagesState extends LoadingState {
     }
     if (this.disposed) return;
     this.ready.fire();
-    this.liveSubscription = followLiveChats(
-      this.socketState,
-      (message) => this.applyEvent(message),
-      () => {
-        // A chat only on the phone has nothing on the server to reload.
-        if (this.chatId !== 0) this.loadData().catch(handleZoneError);
-      },
-    );
+    this.live.followReconnections(() => {
+      // A chat only on the phone has nothing on the server to reload.
+      if (this.chatId !== 0) this.loadData().catch(handleZoneError);
+    });
   }
 
-  /** The newest page of the chat; `items` becomes the answer. */
-  async loadData(): Promise<void> {
+  /**
+   * The newest page of the chat; `items` becomes the answer, with the live
+   * events that arrived while it was on its way applied to it.
+   */
+  loadData(): Promise<void> {
+    return this.loadNewest(false);
+  }
+
+  private async loadNewest(first: boolean): Promise<void> {
     const chatId = this.chatId;
-    const answer = await this.client.load(chatId);
-    // The screen moved on to another chat meanwhile: this page is not its.
-    if (chatId !== this.chatId) return;
-    this.items = answer;
-    this.notifyListeners();
+    let taken = false;
+    await this.live.load(
+      () => this.client.load(chatId),
+      (answer) => {
+        // The screen moved on to another chat meanwhile: this page is not its.
+        if (chatId !== this.chatId) return false;
+        this.items = answer;
+        taken = true;
+        return true;
+      },
+      // A failed first load leaves the store following nothing.
+      { stopOnFailure: first },
+    );
+    // Ready before the news, so that a reader told of the first page sees it ready.
+    if (first && !this.disposed) this.ready.fire();
+    if (taken) this.notifyListeners();
   }
 
   /** Follows the screen's chat: a new id (a draft created on the server) loads its messages. */
@@ -154,21 +187,30 @@ export class ChatMessagesState extends LoadingState {
     this.notifyListeners();
   }
 
-  /** Applies one live event of this chat; a malformed one throws before anything is told. */
-  private applyEvent(message: SocketMessage): void {
+  /**
+   * Applies one live event of this chat; a malformed one throws before
+   * anything is told. Replayed on a load's answer, a message event yields to
+   * the answer's copy when that is as new or newer.
+   */
+  private applyEvent(message: SocketMessage, replay: boolean): void {
     const data = eventData(message);
     if (data === null || data.chat_id !== this.chatId) return;
     switch (message.eventName) {
-      case SocketEvent.chatMessageSent:
+      case SocketEvent.chatMessageSent: {
+        const sent = ChatMessage.fromSocketMessage(data, this.authUser);
+        const held = this.keyed.get(sent.id);
+        if (replay && held !== undefined && messageVersion(held) >= messageVersion(sent)) break;
         // Also our own message, whose event may come after the send's answer.
-        this.keyed.upsert(ChatMessage.fromSocketMessage(data, this.authUser));
+        this.keyed.upsert(sent);
         break;
+      }
       case SocketEvent.chatMessageEdited: {
         const held = this.keyed.get(data.id);
-        if (held !== undefined) {
-          held.mergeWith(ChatMessage.fromSocketMessage(data, this.authUser));
-          this.keyed.changed(held);
-        }
+        if (held === undefined) break;
+        const edited = ChatMessage.fromSocketMessage(data, this.authUser);
+        if (replay && messageVersion(held) >= messageVersion(edited)) break;
+        held.mergeWith(edited);
+        this.keyed.changed(held);
         break;
       }
       case SocketEvent.chatMessageDeleted:
@@ -177,11 +219,11 @@ export class ChatMessagesState extends LoadingState {
       default:
         break;
     }
-    this.notifyListeners();
+    if (!replay) this.notifyListeners();
   }
 
   override dispose(): void {
-    this.liveSubscription?.unsubscribe();
+    this.live.stop();
     super.dispose();
   }
 }

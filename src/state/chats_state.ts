@@ -1,41 +1,19 @@
-import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { type Observable, ReplaySubject } from 'rxjs';
 
 import { type ChatRequest, ChatsClient } from '../clients/chats_client';
 import { handleZoneError } from '../common/error_zone';
 import { FormatException } from '../common/errors';
-import { isPlainObject, toJson } from '../common/extensions';
 import { Chat, ChatType } from '../models/chat';
 import { ChatMessage } from '../models/chat_message';
 import { JsonReader } from '../models/json';
 import { SocketEvent, type SocketMessage } from '../models/socket_message';
 import type { User } from '../models/user';
+import { messageVersion } from './chat_messages_state';
+import { eventData, HeldLiveEvents, type LiveChatSource } from './held_live_events';
 import { KeyedItems } from './keyed_items';
 import { LoadingState } from './list_state';
-import type { SocketState } from './socket_state';
 
-/** What the chat stores follow of the realtime store. */
-export type LiveChatSource = Pick<SocketState, 'messages' | 'reconnected'>;
-
-/**
- * Follows the live events of `source` with `apply` and its reconnections with
- * `reconnected`; one unsubscription ends both.
- */
-export function followLiveChats(
-  source: LiveChatSource,
-  apply: (message: SocketMessage) => void,
-  reconnected: () => void,
-): Subscription {
-  const subscription = source.messages.subscribe((message) => {
-    // One bad event must not end the subscription.
-    try {
-      apply(message);
-    } catch (error) {
-      handleZoneError(error);
-    }
-  });
-  subscription.add(source.reconnected.subscribe(reconnected));
-  return subscription;
-}
+export type { LiveChatSource } from './held_live_events';
 
 /** The time of a chat's last activity: its last message, else its creation. */
 function activityOf(chat: Chat): number {
@@ -47,16 +25,17 @@ export function chatOrderKey(chat: Chat): number {
   return -activityOf(chat);
 }
 
-function unreadOf(chat: Chat | undefined): number {
-  return chat?.unreadMessagesCount ?? 0;
+/**
+ * Among chats of one activity time (written to the second), the newest
+ * first: by the last message's id, which grows with creation, else by the
+ * chat's own id.
+ */
+export function chatOrderTie(chat: Chat): number {
+  return -(chat.lastMessage?.id ?? chat.id);
 }
 
-/** A live event's payload as a map with text keys; none for anything else. */
-export function eventData(message: SocketMessage): Record<string, unknown> | null {
-  if (message.eventName === null) return null;
-  const data = message.data;
-  if (data instanceof Map || isPlainObject(data)) return toJson(data);
-  return null;
+function unreadOf(chat: Chat | undefined): number {
+  return chat?.unreadMessagesCount ?? 0;
 }
 
 /** An id the event must carry. */
@@ -68,11 +47,15 @@ function requireId(data: Record<string, unknown>, key: string): number {
 
 /**
  * The signed-in user's chats, kept up to date by the live chat events of the
- * user's channel once the first load has ended.
+ * user's channel. Events are followed from creation; those that arrive while
+ * a load is on its way are applied to its answer. A failed first load ends
+ * the following for good.
  */
 export class ChatsState extends LoadingState {
   readonly client: ChatsClient;
-  private liveSubscription: Subscription | null = null;
+  private live: HeldLiveEvents;
+  /** The first list arrived and the store follows changes (once, even after a retry). */
+  private started = false;
   private readonly chatList = new ReplaySubject<Chat[]>(1);
   /**
    * The chat list for screens: nothing before the first load has ended (an
@@ -81,7 +64,7 @@ export class ChatsState extends LoadingState {
    */
   readonly chats: Observable<Chat[]> = this.chatList.asObservable();
   items: Chat[] = [];
-  private readonly keyed = new KeyedItems<Chat>(() => this.items, chatOrderKey);
+  private readonly keyed = new KeyedItems<Chat>(() => this.items, chatOrderKey, chatOrderTie);
   private unreadTotal = 0;
   private unreadGeneration = -1;
 
@@ -92,32 +75,76 @@ export class ChatsState extends LoadingState {
   ) {
     super();
     this.client = client ?? new ChatsClient();
+    // From the start, so that what happens while the first list is on its way is not lost.
+    this.live = this.followLive();
     this.start().catch(handleZoneError);
+  }
+
+  private followLive(): HeldLiveEvents {
+    return new HeldLiveEvents(this.socketState, (message, replay) =>
+      this.applyEvent(message, replay),
+    );
   }
 
   private async start(): Promise<void> {
     try {
-      await this.loadData();
+      await this.loadChats(true);
     } catch (error) {
-      // Silent as a rule; the store stays not ready and follows nothing.
+      // Silent as a rule; the store stays not ready and follows nothing
+      // until a retry of the first load succeeds.
+      this.markFirstLoadFailed();
       handleZoneError(error);
       return;
     }
-    if (this.disposed) return;
+    this.followChanges();
+  }
+
+  /** After the first list: feeds `chats` and follows reconnections. */
+  private followChanges(): void {
+    if (this.disposed || this.started) return;
+    this.started = true;
     this.ready.fire();
     this.chatList.next(this.items);
     this.subscribe(() => this.chatList.next(this.items));
-    this.liveSubscription = followLiveChats(
-      this.socketState,
-      (message) => this.applyEvent(message),
-      () => this.loadData().catch(handleZoneError),
-    );
+    this.live.followReconnections(() => this.loadData().catch(handleZoneError));
   }
 
-  /** Reads the chats anew; `items` becomes the answer. */
-  async loadData(): Promise<void> {
-    const answer = await this.client.load();
-    this.items = answer;
+  /**
+   * Runs the first load again after it failed. The store follows live events
+   * from the retry's start, and on success does all a first load does; a
+   * failure leaves it following nothing again and throws.
+   */
+  override async retryFirstLoad(): Promise<void> {
+    if (this.started) return this.loadData();
+    this.live.stop();
+    this.live = this.followLive();
+    await this.loadChats(true);
+    this.followChanges();
+  }
+
+  /**
+   * Reads the chats anew; `items` becomes the answer, with the live events
+   * that arrived while it was on its way applied to it.
+   */
+  loadData(): Promise<void> {
+    return this.loadChats(false);
+  }
+
+  private async loadChats(first: boolean): Promise<void> {
+    await this.live.load(
+      () => this.client.load(),
+      (answer) => {
+        this.items = answer;
+        return true;
+      },
+      // A failed first load leaves the store following nothing.
+      { stopOnFailure: first },
+    );
+    // Ready before the news, so that a reader told of the first list sees it ready.
+    if (first && !this.disposed) {
+      this.clearFirstLoadFailed();
+      this.ready.fire();
+    }
     this.notifyListeners();
   }
 
@@ -227,8 +254,13 @@ export class ChatsState extends LoadingState {
     return chat;
   }
 
-  /** Applies one live event; a malformed one throws before anything is told. */
-  private applyEvent(message: SocketMessage): void {
+  /**
+   * Applies one live event; a malformed one throws before anything is told.
+   * Replayed on a load's answer, an event yields to what the answer already
+   * holds: the chat's last message at that id or later (its unread count
+   * counts it), an as new copy of it, a read mark as far, the full chat.
+   */
+  private applyEvent(message: SocketMessage, replay: boolean): void {
     const data = eventData(message);
     if (data === null) return;
     const me = this.authUser.id;
@@ -240,6 +272,7 @@ export class ChatsState extends LoadingState {
           break;
         }
         const last = ChatMessage.fromSocketMessage(data, this.authUser);
+        if (replay && chat.lastMessage !== null && chat.lastMessage.id >= last.id) break;
         chat.lastMessage = last;
         this.keyed.changed(chat);
         if (last.userId !== null && !last.isMine) this.setUnread(chat, unreadOf(chat) + 1);
@@ -247,10 +280,13 @@ export class ChatsState extends LoadingState {
       }
       case SocketEvent.chatMessageEdited: {
         const chat = this.keyed.get(data.chat_id);
-        if (chat !== undefined && chat.lastMessage !== null && chat.lastMessage.id === data.id) {
-          chat.lastMessage = ChatMessage.fromSocketMessage(data, this.authUser);
-          this.keyed.changed(chat);
+        if (chat === undefined || chat.lastMessage === null || chat.lastMessage.id !== data.id) {
+          break;
         }
+        const edited = ChatMessage.fromSocketMessage(data, this.authUser);
+        if (replay && messageVersion(chat.lastMessage) >= messageVersion(edited)) break;
+        chat.lastMessage = edited;
+        this.keyed.changed(chat);
         break;
       }
       case SocketEvent.chatMessageDeleted: {
@@ -265,6 +301,8 @@ export class ChatsState extends LoadingState {
         const r = JsonReader.of('SocketMessage', data);
         const byMe = r.optInt('user_id') === me;
         const readUpTo = r.optInt('colleagueLastReadMessageId');
+        const held = byMe ? chat.lastReadMessageId : chat.colleagueLastReadMessageId;
+        if (replay && readUpTo !== null && held !== null && held >= readUpTo) break;
         if (byMe) this.setUnread(chat, 0);
         if (readUpTo !== null) {
           if (byMe) chat.lastReadMessageId = readUpTo;
@@ -285,6 +323,7 @@ export class ChatsState extends LoadingState {
       }
       case SocketEvent.chatCreated: {
         const chat = Chat.fromSocketMessage(data, this.authUser);
+        if (replay && this.keyed.get(chat.id) !== undefined) break;
         this.upsertChat(chat);
         // The event's copy lacks the viewer's counts and marks; the full chat follows.
         this.loadByIdLater(chat.id, true);
@@ -310,12 +349,12 @@ export class ChatsState extends LoadingState {
       default:
         return;
     }
-    this.notifyListeners();
+    if (!replay) this.notifyListeners();
   }
 
   /** Stops following live events and reconnections; `chats` stays open for late readers. */
   override dispose(): void {
-    this.liveSubscription?.unsubscribe();
+    this.live.stop();
     super.dispose();
   }
 }

@@ -9,20 +9,25 @@
  *
  * The list itself stays the store's: changes go through here so the index
  * follows them, and `sorted` sorts the store's own list in place, ascending
- * by the sort key.
+ * by the sort key and, among equal keys, by the tie.
  */
 /**
- * Numbers kept in a typed array, so shifting a run of them is one block copy
- * (a plain array's splice of numbers is far slower).
+ * Sort keys kept in typed arrays, so shifting a run of them is one block
+ * copy (a plain array's splice of numbers is far slower). Each place holds
+ * a key and a tie, the tie ordering places of equal keys.
  */
 class KeyRow {
   private values = new Float64Array(16);
+  private ties = new Float64Array(16);
   length = 0;
 
-  static of(values: number[]): KeyRow {
+  static of(values: number[], ties: number[]): KeyRow {
     const row = new KeyRow();
-    row.values = new Float64Array(Math.max(16, values.length * 2));
+    const size = Math.max(16, values.length * 2);
+    row.values = new Float64Array(size);
     row.values.set(values);
+    row.ties = new Float64Array(size);
+    row.ties.set(ties);
     row.length = values.length;
     return row;
   }
@@ -31,41 +36,62 @@ class KeyRow {
     return this.values[index];
   }
 
-  set(index: number, value: number): void {
-    this.values[index] = value;
+  tieAt(index: number): number {
+    return this.ties[index];
   }
 
-  insert(index: number, value: number): void {
+  set(index: number, value: number, tie: number): void {
+    this.values[index] = value;
+    this.ties[index] = tie;
+  }
+
+  insert(index: number, value: number, tie: number): void {
     if (this.length === this.values.length) {
       const grown = new Float64Array(this.values.length * 2);
       grown.set(this.values);
       this.values = grown;
+      const grownTies = new Float64Array(this.ties.length * 2);
+      grownTies.set(this.ties);
+      this.ties = grownTies;
     }
     this.values.copyWithin(index + 1, index, this.length);
+    this.ties.copyWithin(index + 1, index, this.length);
     this.values[index] = value;
+    this.ties[index] = tie;
     this.length += 1;
   }
 
   remove(index: number): void {
     this.values.copyWithin(index, index + 1, this.length);
+    this.ties.copyWithin(index, index + 1, this.length);
     this.length -= 1;
   }
 
-  /** Moves the value at `from` to `to`, the ones between shifting by one, and sets it. */
-  move(from: number, to: number, value: number): void {
-    if (to < from) this.values.copyWithin(to + 1, to, from);
-    else if (to > from) this.values.copyWithin(from, from + 1, to + 1);
+  /** Moves the place at `from` to `to`, the ones between shifting by one, and sets it. */
+  move(from: number, to: number, value: number, tie: number): void {
+    if (to < from) {
+      this.values.copyWithin(to + 1, to, from);
+      this.ties.copyWithin(to + 1, to, from);
+    } else if (to > from) {
+      this.values.copyWithin(from, from + 1, to + 1);
+      this.ties.copyWithin(from, from + 1, to + 1);
+    }
     this.values[to] = value;
+    this.ties[to] = tie;
   }
 
-  /** The first place holding `key` or more (`strict`: more than `key`). */
-  bound(key: number, strict: boolean): number {
+  /** The first place holding `key` and `tie` or more (`strict`: more than them). */
+  bound(key: number, tie: number, strict: boolean): number {
     const values = this.values;
+    const ties = this.ties;
     let low = 0;
     let high = this.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (values[middle] < key || (strict && values[middle] === key)) low = middle + 1;
+      const value = values[middle];
+      const before =
+        value < key || (value === key && (ties[middle] < tie || (strict && ties[middle] === tie)));
+      if (before) low = middle + 1;
       else high = middle;
     }
     return low;
@@ -78,21 +104,29 @@ export class KeyedItems<T extends { readonly id: number }> {
   private readonly byId = new Map<number, T>();
   private duplicates = false;
   /**
-   * While the list is ordered: each item's key at its last placement. The
-   * list is ascending by these at all times; an item put first or last
-   * without a sort holds -Infinity or Infinity until it is placed.
+   * While the list is ordered: each item's key and tie at its last
+   * placement. The list is ascending by these at all times; an item put
+   * first or last without a sort holds -Infinity or Infinity until it is
+   * placed.
    */
   private ordered = false;
   private readonly placedKey = new Map<T, number>();
-  /** The placed keys in the list's order, for searches that touch no item. */
+  private readonly placedTie = new Map<T, number>();
+  /** The placed keys and ties in the list's order, for searches that touch no item. */
   private keys = new KeyRow();
   /** Items whose key may differ from the one they are placed by. */
   private readonly moved = new Set<T>();
   private _generation = 0;
 
+  /**
+   * @param key the sort key, ascending
+   * @param tie the order of items with equal keys, ascending; it must not
+   *   change unless the item is reported `changed`
+   */
   constructor(
     private readonly source: () => T[],
     private readonly key: (item: T) => number,
+    private readonly tie: (item: T) => number = () => 0,
   ) {}
 
   /** Changes whenever the index is built anew; running totals kept beside it are stale then. */
@@ -124,6 +158,7 @@ export class KeyedItems<T extends { readonly id: number }> {
   private unorder(): void {
     this.ordered = false;
     this.placedKey.clear();
+    this.placedTie.clear();
     this.keys = new KeyRow();
     this.moved.clear();
   }
@@ -146,8 +181,13 @@ export class KeyedItems<T extends { readonly id: number }> {
   private indexOf(items: T[], item: T): number {
     const placed = this.ordered ? this.placedKey.get(item) : undefined;
     if (placed === undefined) return items.indexOf(item);
+    const tie = this.placedTie.get(item)!;
     const keys = this.keys;
-    for (let i = keys.bound(placed, false); i < items.length && keys.at(i) === placed; i++) {
+    for (
+      let i = keys.bound(placed, tie, false);
+      i < items.length && keys.at(i) === placed && keys.tieAt(i) === tie;
+      i++
+    ) {
       if (items[i] === item) return i;
     }
     return -1;
@@ -168,7 +208,9 @@ export class KeyedItems<T extends { readonly id: number }> {
     this.byId.set(item.id, item);
     if (this.ordered && held !== item) {
       this.placedKey.set(item, this.placedKey.get(held)!);
+      this.placedTie.set(item, this.placedTie.get(held)!);
       this.placedKey.delete(held);
+      this.placedTie.delete(held);
       this.moved.delete(held);
     }
     this.changed(item);
@@ -184,7 +226,8 @@ export class KeyedItems<T extends { readonly id: number }> {
     this.byId.set(item.id, item);
     if (this.ordered) {
       this.placedKey.set(item, -Infinity);
-      this.keys.insert(0, -Infinity);
+      this.placedTie.set(item, -Infinity);
+      this.keys.insert(0, -Infinity, -Infinity);
     }
     this.changed(item);
   }
@@ -206,10 +249,18 @@ export class KeyedItems<T extends { readonly id: number }> {
     else this.byId.set(item.id, item);
     if (!this.ordered) return;
     const key = this.key(item);
-    const placed = last === undefined || this.placedKey.get(last)! <= key ? key : Infinity;
+    const tie = this.tie(item);
+    let fits = last === undefined;
+    if (!fits) {
+      const lastKey = this.placedKey.get(last)!;
+      fits = lastKey < key || (lastKey === key && this.placedTie.get(last)! <= tie);
+    }
+    const placed = fits ? key : Infinity;
+    const placedTie = fits ? tie : Infinity;
     this.placedKey.set(item, placed);
-    this.keys.insert(this.keys.length, placed);
-    if (placed !== key) this.changed(item);
+    this.placedTie.set(item, placedTie);
+    this.keys.insert(this.keys.length, placed, placedTie);
+    if (!fits) this.changed(item);
   }
 
   /** Removes every item with this id; the removed ones. */
@@ -231,7 +282,7 @@ export class KeyedItems<T extends { readonly id: number }> {
         if (item.id === held.id) {
           removed.push(item);
         } else {
-          if (this.ordered) this.keys.set(kept, this.keys.at(i));
+          if (this.ordered) this.keys.set(kept, this.keys.at(i), this.keys.tieAt(i));
           items[kept++] = item;
         }
       }
@@ -243,6 +294,7 @@ export class KeyedItems<T extends { readonly id: number }> {
     for (const item of removed) {
       this.moved.delete(item);
       this.placedKey.delete(item);
+      this.placedTie.delete(item);
     }
     return removed;
   }
@@ -255,15 +307,18 @@ export class KeyedItems<T extends { readonly id: number }> {
       this.moved.clear();
       return items;
     }
-    const keyed = items.map((item) => ({ item, key: this.key(item) }));
-    keyed.sort((a, b) => a.key - b.key);
-    this.keys = KeyRow.of(
-      keyed.map((entry, i) => {
-        items[i] = entry.item;
-        this.placedKey.set(entry.item, entry.key);
-        return entry.key;
-      }),
-    );
+    const keyed = items.map((item) => ({ item, key: this.key(item), tie: this.tie(item) }));
+    keyed.sort((a, b) => a.key - b.key || a.tie - b.tie);
+    const keys: number[] = [];
+    const ties: number[] = [];
+    keyed.forEach((entry, i) => {
+      items[i] = entry.item;
+      this.placedKey.set(entry.item, entry.key);
+      this.placedTie.set(entry.item, entry.tie);
+      keys.push(entry.key);
+      ties.push(entry.tie);
+    });
+    this.keys = KeyRow.of(keys, ties);
     this.ordered = true;
     return items;
   }
@@ -273,7 +328,8 @@ export class KeyedItems<T extends { readonly id: number }> {
     const from = this.indexOf(items, item);
     if (from < 0) return;
     const key = this.key(item);
-    let to = this.keys.bound(key, true);
+    const tie = this.tie(item);
+    let to = this.keys.bound(key, tie, true);
     if (to > from) to -= 1;
     const distance = Math.abs(to - from);
     if (distance * 4 < 2 * items.length - from - to) {
@@ -286,7 +342,8 @@ export class KeyedItems<T extends { readonly id: number }> {
       items.splice(from, 1);
       items.splice(to, 0, item);
     }
-    this.keys.move(from, to, key);
+    this.keys.move(from, to, key, tie);
     this.placedKey.set(item, key);
+    this.placedTie.set(item, tie);
   }
 }

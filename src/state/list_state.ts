@@ -29,14 +29,18 @@ export abstract class LoadingState extends ChangeNotifier {
         if (!this.disposed) this.ready.fire();
       },
       (error: unknown) => {
-        // Without this mark a page waiting for `ready` would wait for good.
-        if (!this.disposed) {
-          this.failedFirstLoad = true;
-          for (const listener of [...this.failureListeners]) listener();
-        }
+        this.markFirstLoadFailed();
         handleZoneError(error);
       },
     );
+  }
+
+  /** Marks a failed first load and tells the failure listeners. */
+  protected markFirstLoadFailed(): void {
+    // Without this mark a page waiting for `ready` would wait for good.
+    if (this.disposed) return;
+    this.failedFirstLoad = true;
+    for (const listener of [...this.failureListeners]) listener();
   }
 
   private failedFirstLoad = false;
@@ -60,8 +64,13 @@ export abstract class LoadingState extends ChangeNotifier {
   async retryFirstLoad(): Promise<void> {
     await this.loadData();
     if (this.disposed) return;
-    this.failedFirstLoad = false;
+    this.clearFirstLoadFailed();
     this.ready.fire();
+  }
+
+  /** Clears the mark of a failed first load, once a first list has arrived. */
+  protected clearFirstLoadFailed(): void {
+    this.failedFirstLoad = false;
   }
 
   /** Closes `ready` and drops every observer; nothing is notified afterwards. */

@@ -91,12 +91,15 @@ describe('a chat row', () => {
 });
 
 describe('ChatTitleFilter', () => {
-  const chats = ['Kitchen', 'Olivia Owner', 'KIOSK crew', 'Bar'].map((title, i) =>
-    Chat.fromJson(chatJson(i + 1, { label: { title } })),
-  );
+  // Fresh chats for each test: a test renames one in place.
+  const makeChats = () =>
+    ['Kitchen', 'Olivia Owner', 'KIOSK crew', 'Bar'].map((title, i) =>
+      Chat.fromJson(chatJson(i + 1, { label: { title } })),
+    );
   const titles = (list: readonly Chat[]) => list.map((chat) => chat.label.title);
 
   it('keeps the chats whose title holds the search in any case, in their order', () => {
+    const chats = makeChats();
     const filter = new ChatTitleFilter();
     expect(titles(filter.filter(chats, 1, 'ki'))).toEqual(['Kitchen', 'KIOSK crew']);
     expect(titles(filter.filter(chats, 1, 'OW'))).toEqual(['Olivia Owner']);
@@ -105,7 +108,7 @@ describe('ChatTitleFilter', () => {
   });
 
   it('follows a renamed chat at the next version and a list sorted anew at the same one', () => {
-    const list = chats.slice();
+    const list = makeChats();
     const filter = new ChatTitleFilter();
     expect(titles(filter.filter(list, 1, 'bar'))).toEqual(['Bar']);
     list[0].label = new ChatLabel('Barbecue');

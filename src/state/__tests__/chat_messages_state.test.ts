@@ -331,3 +331,175 @@ describe('ChatMessagesState changes', () => {
     expect(ids(store.items)).toEqual([203, 201]);
   });
 });
+
+/** A live message of chat 12 written at minute `minute` after 10:00 in the user's zone. */
+const liveAt = (id: number, minute: number, changes: Record<string, unknown> = {}) =>
+  liveMessage(id, 12, {
+    created_at: `2024-03-05T10:${String(minute).padStart(2, '0')}:00+05:30`,
+    ...changes,
+  });
+
+describe('ChatMessagesState order within one second', () => {
+  // Times are written to the second: the later id is the newer message.
+  it.each<{ name: string; page: unknown[]; older?: unknown[]; live?: unknown; ids: number[] }>([
+    {
+      name: 'a first page given oldest first',
+      page: [messageJson(259, 2), messageJson(260, 3), messageJson(261, 3)],
+      ids: [261, 260, 259],
+    },
+    {
+      name: 'an older page sharing the oldest held second',
+      page: newestPage(),
+      older: [messageJson(199, 1), messageJson(200, 1)],
+      ids: [203, 202, 201, 200, 199],
+    },
+    {
+      name: 'a live message in the newest held second',
+      page: newestPage(),
+      live: liveAt(204, 3),
+      ids: [204, 203, 202, 201],
+    },
+    {
+      name: 'a live message between two of one second',
+      page: [messageJson(205, 3), messageJson(203, 3)],
+      live: liveAt(204, 3),
+      ids: [205, 204, 203],
+    },
+  ])('$name', async (row) => {
+    const { store, socket, http } = await loaded(
+      new FakeHttp().on('GET', 'messages', json(row.page)),
+    );
+    void store.itemsSorted;
+    if (row.older) {
+      http.on('GET', 'messages', json(row.older));
+      await store.loadMore();
+    }
+    if (row.live) socket.messages.next(event('chat.message.sent', row.live));
+    expect(ids(store.itemsSorted)).toEqual(row.ids);
+    expect(store.lastMessage?.id).toBe(row.ids[0]);
+  });
+});
+
+type Answer = Deferred<{ status: number; body: string }>;
+
+describe('ChatMessagesState live events during a load', () => {
+  /** The events of a load: a new message, an edit, a deletion, and the answer's own newest. */
+  const during = [
+    event('chat.message.sent', liveAt(300, 10)),
+    event(
+      'chat.message.edited',
+      liveAt(202, 2, { content: { text: 'Changed' }, updated_at: '2024-03-05T10:20:00+05:30' }),
+    ),
+    event('chat.message.deleted', { id: 201, chat_id: 12 }),
+    event('chat.message.sent', liveAt(203, 3)),
+  ];
+
+  /** Starts a load of chat 12 that waits for `answer`, in one of the ways a load starts. */
+  const starts: [string, (answer: Answer) => Promise<ChatMessagesState>][] = [
+    [
+      'the first load',
+      async (answer) => {
+        const http = new FakeHttp().on('GET', 'messages', answer);
+        return new ChatMessagesState(12, socket, me, new ChatMessagesClient(http));
+      },
+    ],
+    [
+      'a reload after reconnection',
+      async (answer) => {
+        const http = new FakeHttp().on('GET', 'messages', json([messageJson(100, 0)]), answer);
+        const store = new ChatMessagesState(12, socket, me, new ChatMessagesClient(http));
+        await flush();
+        socket.reconnected.next();
+        return store;
+      },
+    ],
+    [
+      'the load of a chat just created',
+      async (answer) => {
+        const http = new FakeHttp().on('GET', 'messages', answer);
+        const store = new ChatMessagesState(0, socket, me, new ChatMessagesClient(http));
+        await flush();
+        store.updateState(12);
+        return store;
+      },
+    ],
+  ];
+  let socket: ReturnType<typeof fakeSocket>;
+  beforeEach(() => {
+    socket = fakeSocket();
+  });
+
+  it.each(starts)('applies what came during %s to the answer, none twice', async (_name, start) => {
+    const answer: Answer = new Deferred();
+    const store = await start(answer);
+    await flush();
+    const notified = jest.fn();
+    store.subscribe(notified);
+    for (const message of during) socket.messages.next(message);
+    expect(notified).not.toHaveBeenCalled();
+
+    answer.resolve(json(newestPage()));
+    await flush();
+    expect(ids(store.itemsSorted)).toEqual([300, 203, 202]);
+    expect(store.messageById(202)?.content?.text).toBe('Changed');
+    // The answer's copy of 203 stays: the event brought nothing newer.
+    expect(store.messageById(203)?.userName).toBe('Ben Cole');
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(handleZoneError).not.toHaveBeenCalled();
+
+    // Afterwards events apply at once again.
+    socket.messages.next(event('chat.message.sent', liveAt(301, 11)));
+    expect(store.lastMessage?.id).toBe(301);
+  });
+
+  it('keeps an answer’s copy newer than an edit that came during the load', async () => {
+    const answer: Answer = new Deferred();
+    const http = new FakeHttp().on('GET', 'messages', answer);
+    const store = new ChatMessagesState(12, socket, me, new ChatMessagesClient(http));
+    socket.messages.next(during[1]);
+    answer.resolve(
+      json([
+        messageJson(202, 2, {
+          content: { text: 'Changed twice' },
+          updatedAt: '2024-03-05T10:25:00+05:30',
+        }),
+      ]),
+    );
+    await flush();
+    expect(store.messageById(202)?.content?.text).toBe('Changed twice');
+  });
+
+  it('applies what came during a failed reload to the list as it stands', async () => {
+    jest.useFakeTimers();
+    try {
+      const http = new FakeHttp().on(
+        'GET',
+        'messages',
+        json(newestPage()),
+        json({ message: 'Chat not found.' }, 404),
+      );
+      const store = new ChatMessagesState(12, socket, me, new ChatMessagesClient(http));
+      await jest.advanceTimersByTimeAsync(0);
+      const reload = store.loadData();
+      socket.messages.next(during[0]);
+      expect(ids(store.itemsSorted)).toEqual([203, 202, 201]);
+      await expect(reload).rejects.toThrow('Chat not found.');
+      expect(ids(store.itemsSorted)).toEqual([300, 203, 202, 201]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('drops what came during a failed first load and follows nothing after', async () => {
+    const answer: Answer = new Deferred();
+    const http = new FakeHttp().on('GET', 'messages', answer);
+    const store = new ChatMessagesState(12, socket, me, new ChatMessagesClient(http));
+    socket.messages.next(during[0]);
+    answer.resolve(json({}, 500));
+    await flush();
+    expect(store.loadFailed).toBe(true);
+    socket.messages.next(event('chat.message.sent', liveAt(301, 11)));
+    expect(store.items).toEqual([]);
+    expect(socket.messages.observed).toBe(false);
+  });
+});

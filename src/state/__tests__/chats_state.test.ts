@@ -100,6 +100,43 @@ describe('ChatsState start-up', () => {
     expect(lists).toEqual([]);
   });
 
+  it('marks a failed first load; a retry that succeeds does all a first load does', async () => {
+    const http = new FakeHttp().on('GET', 'chats', json({}, 500));
+    const socket = fakeSocket();
+    const store = new ChatsState(socket, me, new ChatsClient(http));
+    const failed = jest.fn();
+    store.onFirstLoadFailed(failed);
+    const lists: number[][] = [];
+    store.chats.subscribe((list) => lists.push(ids(list)));
+    await flush();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(store.firstLoadFailed).toBe(true);
+
+    // A retry that fails leaves it as it was.
+    await expect(store.retryFirstLoad()).rejects.toBeInstanceOf(HttpSilentException);
+    expect(store.firstLoadFailed).toBe(true);
+    expect(store.ready.isReady).toBe(false);
+
+    // What arrives while the retry's answer is on its way shows after it.
+    const answer = new Deferred<{ status: number; body: string }>();
+    http.on('GET', 'chats', answer);
+    const retried = store.retryFirstLoad();
+    socket.messages.next(event('chat.message.sent', liveMessage(9100, 12)));
+    answer.resolve(json(heldChats()));
+    await retried;
+    expect(store.firstLoadFailed).toBe(false);
+    expect(store.ready.isReady).toBe(true);
+    expect(lists).toEqual([[12, 13]]);
+    expect(chat(store, 12)?.lastMessage?.id).toBe(9100);
+
+    // From then on it follows live events and reconnections like any other.
+    socket.messages.next(event('chat.message.sent', liveMessage(9101, 13)));
+    expect(ids(store.itemsSorted)[0]).toBe(13);
+    socket.reconnected.next();
+    await flush();
+    expect(http.sent.filter((request) => request === 'GET chats')).toHaveLength(4);
+  });
+
   it('disposed during its first load, follows nothing when the answer comes', async () => {
     const answer = new Deferred<{ status: number; body: string }>();
     const socket = fakeSocket();
@@ -475,5 +512,161 @@ describe('ChatsState changes', () => {
     await expect(store.remove(12)).rejects.toThrow('Only the creator can delete this chat.');
     expect(ids(store.items)).toEqual([12, 13]);
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatsState order within one second', () => {
+  // Times are written to the second: the later message id is the newer activity.
+  it('puts the chat whose last message is newer first, also after a live message', async () => {
+    const { store, socket } = await loaded(
+      server([
+        chatJson(1, { lastMessage: messageJson(260, 3) }),
+        chatJson(2, { lastMessage: messageJson(261, 3) }),
+        chatJson(3, { lastMessage: messageJson(259, 3) }),
+      ]),
+    );
+    expect(ids(store.itemsSorted)).toEqual([2, 1, 3]);
+    socket.messages.next(
+      event('chat.message.sent', liveMessage(262, 3, { created_at: '2024-03-05T10:03:00+05:30' })),
+    );
+    expect(ids(store.itemsSorted)).toEqual([3, 2, 1]);
+  });
+});
+
+describe('ChatsState live events during a load', () => {
+  type Answer = Deferred<{ status: number; body: string }>;
+  const at = (minute: number) => `2024-03-05T10:${String(minute).padStart(2, '0')}:00+05:30`;
+  const sent = event('chat.message.sent', liveMessage(9100, 12, { created_at: at(10) }));
+  const edited = event(
+    'chat.message.edited',
+    liveMessage(9100, 12, {
+      created_at: at(10),
+      updated_at: at(12),
+      content: { text: 'Edited' },
+    }),
+  );
+  const readByMe = event('chat.read', { id: 13, user_id: 7, colleagueLastReadMessageId: 9050 });
+  const during = [sent, edited, readByMe];
+
+  /** The list as the server answers before the events (stale) or after them. */
+  const answers = {
+    'before the events': [
+      chatJson(12, { unreadMessagesCount: 2, lastMessage: messageJson(9001, 0) }),
+      chatJson(13, {
+        type: 'direct',
+        unreadMessagesCount: 1,
+        lastReadMessageId: 9000,
+        lastMessage: messageJson(9050, 5),
+      }),
+    ],
+    'after the events': [
+      chatJson(12, {
+        unreadMessagesCount: 3,
+        lastMessage: messageJson(9100, 10, {
+          content: { text: 'Edited' },
+          updatedAt: at(12),
+        }),
+      }),
+      chatJson(13, {
+        type: 'direct',
+        unreadMessagesCount: 0,
+        lastReadMessageId: 9050,
+        lastMessage: messageJson(9050, 5),
+      }),
+    ],
+  };
+
+  let socket: ReturnType<typeof fakeSocket>;
+  beforeEach(() => {
+    socket = fakeSocket();
+  });
+
+  /** Starts a load that waits for `answer`, in one of the ways a load starts. */
+  const starts: [string, (answer: Answer) => Promise<ChatsState>][] = [
+    [
+      'the first load',
+      async (answer) =>
+        new ChatsState(socket, me, new ChatsClient(server().on('GET', 'chats', answer))),
+    ],
+    [
+      'a reload after reconnection',
+      async (answer) => {
+        const http = server([]).on('GET', 'chats', json([]), answer);
+        const store = new ChatsState(socket, me, new ChatsClient(http));
+        await flush();
+        socket.reconnected.next();
+        return store;
+      },
+    ],
+    [
+      'a reload of the page',
+      async (answer) => {
+        const http = server([]).on('GET', 'chats', json([]), answer);
+        const store = new ChatsState(socket, me, new ChatsClient(http));
+        await flush();
+        store.loadData().catch(() => undefined);
+        return store;
+      },
+    ],
+  ];
+
+  const cases = starts.flatMap(([start, begin]) =>
+    (Object.keys(answers) as (keyof typeof answers)[]).map(
+      (answerName) => [start, answerName, begin] as const,
+    ),
+  );
+
+  it.each(cases)(
+    'during %s, with an answer from %s, counts each message once',
+    async (_start, answerName, begin) => {
+      const answer: Answer = new Deferred();
+      const store = await begin(answer);
+      await flush();
+      const notified = jest.fn();
+      store.subscribe(notified);
+      for (const message of during) socket.messages.next(message);
+      expect(notified).not.toHaveBeenCalled();
+
+      answer.resolve(json(answers[answerName]));
+      await flush();
+      const kitchen = chat(store, 12)!;
+      const direct = chat(store, 13)!;
+      expect([kitchen.lastMessage?.id, kitchen.lastMessage?.content?.text]).toEqual([
+        9100,
+        'Edited',
+      ]);
+      expect([kitchen.unreadMessagesCount, direct.unreadMessagesCount]).toEqual([3, 0]);
+      expect(direct.lastReadMessageId).toBe(9050);
+      expect(store.unreadMessagesCount).toBe(3);
+      expect(ids(store.itemsSorted)).toEqual([12, 13]);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(handleZoneError).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reads a chat the answer lacks and a chat whose message was deleted, after the answer', async () => {
+    const answer: Answer = new Deferred();
+    const http = server().on('GET', 'chats', answer);
+    const store = new ChatsState(socket, me, new ChatsClient(http));
+    socket.messages.next(event('chat.message.sent', liveMessage(9100, 30)));
+    socket.messages.next(event('chat.message.deleted', { id: 9001, chat_id: 12 }));
+    await flush();
+    expect(http.sent).toEqual(['GET chats']);
+    answer.resolve(json(heldChats()));
+    await flush();
+    expect(http.sent).toEqual(['GET chats', 'GET chats/30', 'GET chats/12']);
+    expect(ids(store.items)).toEqual([30, 12, 13]);
+  });
+
+  it('drops what came during a failed first load and follows nothing after', async () => {
+    const answer: Answer = new Deferred();
+    const http = server().on('GET', 'chats', answer);
+    const store = new ChatsState(socket, me, new ChatsClient(http));
+    socket.messages.next(event('chat.message.sent', liveMessage(9100, 30)));
+    answer.resolve(json({}, 500));
+    await flush();
+    expect(http.sent).toEqual(['GET chats']);
+    expect(store.items).toEqual([]);
+    expect(socket.messages.observed).toBe(false);
   });
 });

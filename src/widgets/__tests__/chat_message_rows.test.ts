@@ -239,6 +239,21 @@ describe('ChatRowsBuilder', () => {
     expect(builder.lastChange).toBe('rebuilt');
   });
 
+  it.each([false, true])(
+    'regroups a version that brought a newest and an older message together (older page %s)',
+    (olderPage) => {
+      const all = newestFirst(specs);
+      const held = all.slice(1, all.length - 1);
+      const builder = new ChatRowsBuilder();
+      const before = [...builder.update(held, 1, rowOptions())];
+      const after = builder.update(all, 2, rowOptions(), olderPage);
+      expect(builder.lastChange).toBe('rebuilt');
+      expect(detail(after)).toEqual(detail(buildChatRows(all, rowOptions())));
+      // Rows that draw the same keep their objects.
+      expect(after).toContain(before[Math.floor(before.length / 2)]);
+    },
+  );
+
   it('regroups after a skipped store version and redraws only an edited row', () => {
     const all = newestFirst(specs);
     const builder = new ChatRowsBuilder();

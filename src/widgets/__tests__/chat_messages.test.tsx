@@ -220,6 +220,27 @@ describe('ChatMessages read receipts', () => {
     expect(shown.chats.markAsRead).not.toHaveBeenCalled();
   });
 
+  // Times are written to the second: of two in one second the later id is the newer.
+  it.each([
+    [
+      'both in the first page',
+      [message(260, { at: '2024-03-05T10:03:00Z' }), message(261, { at: '2024-03-05T10:03:00Z' })],
+      null,
+    ],
+    [
+      'the newer one from a live event',
+      [message(260, { at: '2024-03-05T10:03:00Z' })],
+      liveMessage(261, 12, { user_id: 8, created_at: '2024-03-05T10:03:00+05:30' }),
+    ],
+  ])('names the newer of two messages of one second: %s', async (_name, first, live) => {
+    const shown = await show(chatOf({ lastReadMessageId: 260 }));
+    await answer(shown, first);
+    if (live) await act(async () => shown.socket.messages.next(event('chat.message.sent', live)));
+    await wait(400);
+    expect(shown.chats.markAsRead).toHaveBeenCalledTimes(1);
+    expect(shown.chats.markAsRead).toHaveBeenCalledWith(12, 261);
+  });
+
   it('drops a waiting receipt when the screen goes away', async () => {
     const shown = await show();
     await answer(shown, page(3));
