@@ -23,6 +23,9 @@ import {
 const timeout = 30_000;
 /** Olivia's and Emma's direct chat in the demo data. */
 const directChat = 1;
+/** The kitchen group of Olivia, Emma, Liam and Mia. */
+const kitchenChat = 3;
+const emmaId = 3;
 
 interface Person {
   page: Page;
@@ -82,8 +85,14 @@ describe('the chat', () => {
   const button = (person: Person, name: string) =>
     person.page.getByRole('button', { name, exact: true });
 
+  /** A row of the chat list, named by its title and then what else it shows. */
+  const chatRow = (person: Person, title: string) =>
+    person.page.getByRole('button', {
+      name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`),
+    });
+
   async function openChat(person: Person, title: string): Promise<void> {
-    await button(person, title).click();
+    await chatRow(person, title).click();
     await person.page.getByRole('textbox', { name: 'Message' }).waitFor({ timeout });
   }
 
@@ -203,7 +212,7 @@ describe('the chat', () => {
       { type: 'group', channel: false, users: [3, 4, 1], title: 'Lunch crew' },
     ]);
     await emma.page.getByText('3 members', { exact: true }).waitFor({ timeout });
-    await button(olivia, 'Lunch crew').waitFor({ timeout });
+    await chatRow(olivia, 'Lunch crew').waitFor({ timeout });
   });
 
   it('starts a direct chat with its first message, then sends to the chat made', async () => {
@@ -245,7 +254,7 @@ describe('the chat', () => {
 
   it('shows an employee the channel’s notice and only "Copy"', async () => {
     await backToList(emma);
-    await button(emma, 'Announcements').click();
+    await chatRow(emma, 'Announcements').click();
     await emma.page
       .getByText('Only admins can send messages in this group', { exact: true })
       .waitFor({ timeout });
@@ -264,6 +273,42 @@ describe('the chat', () => {
       .getByRole('menuitem')
       .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
     assert.deepEqual(actions, ['Copy']);
+    const close = emma.page.getByLabel("Close the message's actions", { exact: true });
+    await close.click();
+    await close.waitFor({ state: 'detached', timeout });
+  });
+
+  it('marks read a message sent right after the chat opened, leaving nothing unread', async () => {
+    await backToList(emma);
+    await openChat(olivia, 'Kitchen');
+    const posts = bodies(olivia, 'POST', 'messages').length;
+    await send(olivia, 'Who closes tonight?');
+    await until(
+      () => bodies(olivia, 'POST', 'messages').length > posts,
+      () => 'Olivia’s first message',
+    );
+    const first = messageIds(kitchenChat).at(-1)!;
+    // The second one comes while Emma's page of messages loads or just after, often in
+    // the same second as the first (the server writes times to the second).
+    await openChat(emma, 'Kitchen');
+    await send(olivia, 'I can, until eleven.');
+    await until(
+      () => messageIds(kitchenChat).at(-1)! > first,
+      () => 'Olivia’s second message',
+    );
+    const second = messageIds(kitchenChat).at(-1)!;
+    await bubble(emma, second).waitFor({ timeout });
+    const receipts = () => bodies(emma, 'PUT', `chats/${kitchenChat}/read`);
+    await until(
+      () => receipts().some((body) => (body as { message: number }).message === second),
+      () => `Emma’s read mark of ${second}, sent ${JSON.stringify(receipts())}`,
+    );
+    const kitchen = chatsOf(session.data).chats.find((chat) => chat.id === kitchenChat)!;
+    assert.equal(kitchen.members.get(emmaId)!.lastRead, second);
+
+    await backToList(emma);
+    // The tab is named without "unread messages" once nothing is unread.
+    await emma.page.getByRole('tab', { name: 'Chat', exact: true }).waitFor({ timeout });
     assert.deepEqual(emma.errors, []);
     assert.deepEqual(olivia.errors, []);
   });

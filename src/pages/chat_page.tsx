@@ -7,7 +7,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Notifications from 'expo-notifications';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,18 +18,21 @@ import { AppTheme } from '../common/theme';
 import type { Chat } from '../models/chat';
 import { AppState } from '../state/app_state';
 import { ChatsState } from '../state/chats_state';
-import { useSelect, useWatch } from '../state/provider';
+import { useRead, useSelect, useWatch } from '../state/provider';
 import { useSocketState } from '../state/root_stores';
+import { UsersState } from '../state/users_state';
 import { usePageContext } from '../utils/context';
+import { useFirstLoad } from '../utils/first_load';
 import { useMounted } from '../utils/mounted';
 import { useScale } from '../utils/scale';
 import { removeSplash } from '../utils/splash';
 import { AnimatedDotsText } from '../widgets/animated_dots_text';
 import { IconButton, TextButton } from '../widgets/buttons';
 import { showChatDialog } from '../widgets/chat_dialog';
-import { ChatItem } from '../widgets/chat_item';
+import { ChatItem, chatItemTexts } from '../widgets/chat_item';
 import { showChatMessagesDialog } from '../widgets/chat_messages_dialog';
 import { ChatSearchInput, SearchTapOutside } from '../widgets/chat_search_input';
+import { LoadFailed } from '../widgets/load_failed';
 import { rootSnackBar } from '../widgets/snack_bar_host';
 import { tabPageFill } from '../widgets/tab_page_bar';
 import {
@@ -61,11 +64,16 @@ export async function askNotificationPermission(): Promise<void> {
 
 const selectUser = (state: AppState) => state.user;
 const keyOf = (chat: Chat) => String(chat.id);
+const noChats: readonly Chat[] = [];
 
 export function ChatPage({ chatId }: ChatPageProps) {
   const { w, h, r, sp } = useScale();
   const insets = useSafeAreaInsets();
   const chats = useWatch(ChatsState);
+  // Without a first list the page says so and offers a retry, rather than "no chats".
+  const firstLoad = useFirstLoad(chats);
+  // Looked up when the list draws, not observed: the list's next change shows a later load.
+  const members = useRead(UsersState).asMap;
   const socketState = useSocketState();
   const twelveHour = isTwelveHour(useSelect(AppState, selectUser));
   const context = usePageContext();
@@ -127,6 +135,10 @@ export function ChatPage({ chatId }: ChatPageProps) {
   };
 
   const onRefresh = () => {
+    if (firstLoad.failed) {
+      firstLoad.retry();
+      return;
+    }
     if (refreshing) return;
     setRefreshing(true);
     chats
@@ -158,19 +170,26 @@ export function ChatPage({ chatId }: ChatPageProps) {
     [context, openDialog],
   );
 
+  // Each drawn row gets the texts it shows, and redraws only when they change.
   const renderItem = useCallback(
     ({ item }: { item: Chat }) => (
-      <ChatItem chat={item} twelveHour={twelveHour} onTap={onOpenChat} />
+      <ChatItem chat={item} onTap={onOpenChat} {...chatItemTexts(item, twelveHour, members)} />
     ),
-    [twelveHour, onOpenChat],
+    [twelveHour, onOpenChat, members],
   );
 
   const version = chats.getVersion();
-  const all = chats.itemsSorted;
-  const shown = titleFilter.filter(all, version, shownSearch);
-  const hasChats = chats.items.length > 0;
+  const failed = firstLoad.failed;
+  const shown = failed ? noChats : titleFilter.filter(chats.itemsSorted, version, shownSearch);
+  const hasChats = !failed && chats.items.length > 0;
 
-  const empty = hasChats ? (
+  const empty = failed ? (
+    <LoadFailed
+      onRetry={firstLoad.retry}
+      retrying={firstLoad.retrying}
+      testID="chats-load-failed"
+    />
+  ) : hasChats ? (
     <Text style={[styles.notFound, { fontSize: sp(16), marginTop: h(32) }]}>No chats found</Text>
   ) : (
     <View style={[styles.empty, { paddingBottom: h(80) }]} testID="chats-empty">
@@ -229,7 +248,9 @@ export function ChatPage({ chatId }: ChatPageProps) {
           contentContainerStyle={shown.length === 0 ? styles.grow : undefined}
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing || firstLoad.retrying} onRefresh={onRefresh} />
+          }
         />
       </SearchTapOutside>
       <Snackbar
@@ -248,14 +269,15 @@ export function ChatPage({ chatId }: ChatPageProps) {
   );
 }
 
-function Separator() {
+// Memoised: the list draws every mounted cell again on each change of the chats.
+const Separator = memo(function Separator() {
   const { w } = useScale();
   return (
     <View style={styles.separatorRow}>
       <View style={[styles.divider, { marginLeft: w(84) }]} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { ...tabPageFill, backgroundColor: AppTheme.chatList.background },

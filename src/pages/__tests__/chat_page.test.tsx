@@ -5,6 +5,7 @@ import { Platform, RefreshControl } from 'react-native';
 import { Deferred, type FakeHttp, json, raw } from '../../clients/testing/fake_http';
 import { userJson } from '../../clients/testing/json_fixtures';
 import { handleZoneError } from '../../common/error_zone';
+import { SocketMessage } from '../../models/socket_message';
 import { User } from '../../models/user';
 import type { SocketState } from '../../state/socket_state';
 import { showChatDialog } from '../../widgets/chat_dialog';
@@ -47,6 +48,19 @@ function message(id: number, at: string, changes: Json = {}): Json {
     content: { text: 'Hello there' },
     createdAt: at,
     isMine: false,
+    ...changes,
+  };
+}
+
+/** A message of chat `chatId` as a live event carries it, sent a minute ago. */
+function liveMessage(chatId: number, changes: Json = {}): Json {
+  return {
+    id: 100,
+    type: 'message',
+    chat_id: chatId,
+    user_id: 4,
+    content: { text: 'Hello there' },
+    created_at: '2024-07-01T11:59:00+00:00',
     ...changes,
   };
 }
@@ -122,10 +136,10 @@ async function renderPage(
   return socketState;
 }
 
-const rowTitles = () =>
-  screen
-    .queryAllByTestId(/^chat-item-/)
-    .map((row) => row.props.accessibilityLabel as string | undefined);
+const rows = () => screen.queryAllByTestId(/^chat-item-/);
+const rowIds = () =>
+  rows().map((row) => Number(String(row.props.testID).slice('chat-item-'.length)));
+const rowNames = () => rows().map((row) => row.props.accessibilityLabel as string | undefined);
 const count = (http: FakeHttp, sent: string) => http.sent.filter((s) => s === sent).length;
 
 describe('ChatPage', () => {
@@ -137,7 +151,13 @@ describe('ChatPage', () => {
     await settle();
     expect(screen.getByRole('header', { name: 'Chat' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Search')).toBeOnTheScreen();
-    expect(rowTitles()).toEqual(['Olivia Owner', 'Announcements', 'Kitchen', 'Kiosk crew']);
+    // Each row is named by what it shows, in reading order.
+    expect(rowNames()).toEqual([
+      'Olivia Owner, See you!, 11:05 AM, 1 unread',
+      'Announcements, 8:00 AM',
+      'Kitchen, Liam Lopez: Hello there, Sat',
+      'Kiosk crew, Eve: Hello there, Jun 1',
+    ]);
 
     // 11:05 at +01:00 is an hour ago: the clock time, on the 12-hour clock, as sent.
     const direct = within(screen.getByTestId('chat-item-1'));
@@ -158,7 +178,39 @@ describe('ChatPage', () => {
     const announcements = within(screen.getByTestId('chat-item-4'));
     expect(announcements.getByText('8:00 AM')).toBeOnTheScreen();
     expect(announcements.queryByText(/:$/)).toBeNull();
-    expect(announcements.queryByLabelText(/unread$/)).toBeNull();
+    expect(announcements.queryByTestId('chat-unread-badge')).toBeNull();
+  });
+
+  it.each<[string, string, Json, number[], number, string]>([
+    [
+      'a message in a group moves its row up with its sender, preview and count',
+      'chat.message.sent',
+      liveMessage(2, { user_id: 1, content: { text: 'Fresh news' } }),
+      [2, 1, 4, 3],
+      2,
+      'Kitchen, Olivia Owner: Fresh news, 11:59 AM, 1 unread',
+    ],
+    [
+      'an edit of a chat changes its title in place',
+      'chat.edited',
+      { id: 3, type: 'group', label: { title: 'Kiosk team', avatarUrl: null }, colleagues: [1] },
+      [1, 4, 2, 3],
+      3,
+      'Kiosk team, Eve: Hello there, Jun 1',
+    ],
+    [
+      'reading a chat takes away its count',
+      'chat.read',
+      { id: 1, user_id: 3 },
+      [1, 4, 2, 3],
+      1,
+      'Olivia Owner, See you!, 11:05 AM',
+    ],
+  ])('redraws the row a live event changes: %s', async (_case, name, data, order, id, label) => {
+    const socketState = await renderPage(pageApi());
+    act(() => socketState.messages.next(SocketMessage.from({ name, data })));
+    expect(rowIds()).toEqual(order);
+    expect(screen.getByTestId(`chat-item-${id}`).props.accessibilityLabel).toBe(label);
   });
 
   it('filters 100 ms after the last change of the search, keeping the box when nothing matches', async () => {
@@ -168,13 +220,13 @@ describe('ChatPage', () => {
     await settle(60);
     fireEvent.changeText(box, 'KI');
     await settle(60);
-    expect(rowTitles()).toHaveLength(4);
+    expect(rowIds()).toHaveLength(4);
     await settle(40);
-    expect(rowTitles()).toEqual(['Kitchen', 'Kiosk crew']);
+    expect(rowIds()).toEqual([2, 3]);
 
     fireEvent.changeText(box, 'zz');
     await settle(100);
-    expect(rowTitles()).toEqual([]);
+    expect(rowIds()).toEqual([]);
     expect(screen.getByText('No chats found')).toBeOnTheScreen();
     expect(screen.getByLabelText('Search')).toBeOnTheScreen();
   });
@@ -220,7 +272,7 @@ describe('ChatPage', () => {
     expect(showChatMessagesDialog).not.toHaveBeenCalled();
     act(() => tab.show(true));
     await settle();
-    expect(rowTitles()).toHaveLength(4);
+    expect(rowIds()).toHaveLength(4);
     expect(handleZoneError).not.toHaveBeenCalled();
   });
 
@@ -249,7 +301,36 @@ describe('ChatPage', () => {
     await settle();
     expect(refresh().props.refreshing).toBe(false);
     expect(handleZoneError).toHaveBeenCalledTimes(1);
-    expect(rowTitles()).toHaveLength(4);
+    expect(rowIds()).toHaveLength(4);
+  });
+
+  it('offers Retry instead of "no chats" when the first load fails, by tap or pull', async () => {
+    const http = pageApi().on('GET', 'chats', raw(500));
+    await renderPage(http, () => <ChatPage />);
+    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
+    expect(screen.queryByText('You have no chats yet...')).toBeNull();
+    expect(screen.queryByLabelText('Search')).toBeNull();
+
+    const answer = new Deferred<{ status: number; body: string }>();
+    http.on('GET', 'chats', answer);
+    const sent = count(http, 'GET chats');
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    act(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh().props.onRefresh());
+    expect(count(http, 'GET chats')).toBe(sent + 1);
+    answer.resolve(raw(500));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+
+    http.on('GET', 'chats', json(chats));
+    await act(async () => refresh().props.onRefresh());
+    await settle();
+    expect(rowIds()).toEqual([1, 4, 2, 3]);
+    expect(screen.getByLabelText('Search')).toBeOnTheScreen();
   });
 
   it('opens the chat a tapped push names after a zero delay, by id', async () => {
@@ -274,7 +355,7 @@ describe('ChatPage', () => {
     act(() => tab.show(true));
     await settle();
     expect(count(http, 'GET chats')).toBe(2);
-    expect(rowTitles()).toHaveLength(4);
+    expect(rowIds()).toHaveLength(4);
   });
 
   it('shows the lost-connection banner after two minutes down, until the connection is back', async () => {
