@@ -14,6 +14,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -74,14 +75,43 @@ const navigation: NavigationContainerRefWithCurrent<StackParams> =
 const registry = new Map<string, Entry>();
 let nextRouteId = 0;
 
-function settle(id: string, result: unknown, restoreFocus = true): void {
+/** Settles a route's promise once; false when it had already settled. */
+function settle(id: string, result: unknown, restoreFocus = true): boolean {
   const entry = registry.get(id);
-  if (!entry || entry.settled) return;
+  if (!entry || entry.settled) return false;
   entry.settled = true;
   // The keyboard user carries on where they opened the route.
   if (restoreFocus && entry.opener?.isConnected) entry.opener.focus();
   entry.resolve(result);
+  syncHistory();
+  return true;
 }
+
+/** The routes open or opening: pushed and not yet closed. */
+function liveRouteCount(): number {
+  let count = 0;
+  for (const entry of registry.values()) if (!entry.settled) count++;
+  return count;
+}
+
+/** The id of the route on top of the stack, if any. */
+function topRouteId(): string | undefined {
+  const state = navigation.isReady() ? navigation.getRootState() : undefined;
+  const top = state?.routes[state.routes.length - 1];
+  if (!top || top.name !== 'route') return undefined;
+  return (top.params as { id: string }).id;
+}
+
+// ---- Taps under a closing route ----
+// A dialog or popup that closes through its own button fades away under the
+// finger: the second tap of a double tap would land on what lies below (a tab
+// of the bottom bar, say). For a moment such taps are swallowed.
+
+/** How long taps are swallowed after a route closes through its own controls. */
+export const closingTapShieldMs = 300;
+
+/** Raises (true) or lowers (false) the host's tap shield. */
+let tapShield: ((raised: boolean) => void) | null = null;
 
 /**
  * Opens a route on the root stack. The promise gives the value the route is
@@ -96,23 +126,30 @@ export function push<R>(route: AppRoute<R>): Promise<R | undefined> {
       settled: false,
       opener: focusedElement(),
     });
+    // The new route's own controls answer at once.
+    tapShield?.(false);
+    syncHistory();
     const open = () => navigation.dispatch(StackActions.push('route', { id }));
     if (navigation.isReady()) open();
     else setTimeout(open, 0);
   });
 }
 
-/** Closes the route on top of the stack with a result. */
+/**
+ * Closes the route on top of the stack with a result: for the route's own
+ * controls, like its handle's `close`.
+ */
 export function pop(result?: unknown): void {
-  const state = navigation.isReady() ? navigation.getRootState() : undefined;
-  const top = state?.routes[state.routes.length - 1];
-  if (!top || top.name !== 'route') return;
-  const id = (top.params as { id: string }).id;
-  closeRoute(id, result);
+  const id = topRouteId();
+  if (id !== undefined) closeRoute(id, result, true);
 }
 
-function closeRoute(id: string, result: unknown): void {
-  settle(id, result);
+/** `own`: closed by one of the route's controls rather than from outside it (scrim, Escape, back). */
+function closeRoute(id: string, result: unknown, own: boolean): void {
+  // Dialogs and popups fade over the page, which is there to be tapped at once.
+  const kind = registry.get(id)?.route.kind ?? 'page';
+  const overPage = kind === 'dialog' || kind === 'popup';
+  if (settle(id, result) && own && overPage) tapShield?.(true);
   const state = navigation.isReady() ? navigation.getRootState() : undefined;
   const key = state?.routes.find(
     (r) => r.name === 'route' && (r.params as { id: string } | undefined)?.id === id,
@@ -193,6 +230,74 @@ export function useRouteBack(handler: (() => boolean) | null): void {
       if (entry.back === back) entry.back = undefined;
     };
   }, [id, active]);
+}
+
+// ---- The browser's Back button ----
+// Each open route has a history entry of its own at the page's address (the
+// address is the page's only link and never changes here). Back closes the top
+// route as Android's back does; a route closed any other way takes its entry
+// with it, so the history always holds one entry per open route.
+
+const historyKey = 'tessalyRoute';
+// Entries left by an earlier load of the page (before a reload) are not ours.
+const historySession = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+let historyOn = false;
+let historySyncQueued = false;
+/** A `history.go` of ours is under way: its popstate is no Back. */
+let historyTraversing = false;
+
+/** The number of routes an entry of this page's history stands for. */
+function historyDepth(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const mark = (state as Record<string, unknown>)[historyKey];
+  if (typeof mark !== 'object' || mark === null) return 0;
+  const { session, depth } = mark as { session?: unknown; depth?: unknown };
+  return session === historySession && typeof depth === 'number' ? depth : 0;
+}
+
+/** Brings the history in step with the open routes, once the current task's changes are made. */
+function syncHistory(): void {
+  if (!historyOn || historySyncQueued) return;
+  historySyncQueued = true;
+  void Promise.resolve().then(() => {
+    historySyncQueued = false;
+    reconcileHistory();
+  });
+}
+
+function reconcileHistory(): void {
+  if (!historyOn || historyTraversing) return;
+  const wanted = liveRouteCount();
+  let depth = historyDepth(window.history.state);
+  if (depth > wanted) {
+    // Closed without Back (its own button, the scrim, a new login), or the
+    // Forward button: step back to the entry of the routes still open.
+    historyTraversing = true;
+    window.history.go(wanted - depth);
+    return;
+  }
+  while (depth < wanted) {
+    depth++;
+    window.history.pushState({ [historyKey]: { session: historySession, depth } }, '');
+  }
+}
+
+/** What Android's back does: the top route steps back within itself or closes, unless it refuses. */
+function stepBack(): void {
+  const id = topRouteId();
+  const entry = id === undefined ? undefined : registry.get(id);
+  if (id === undefined || !entry || entry.settled) return;
+  const dismissible = entry.route.dismissible ?? true;
+  // A route that stays gets its entry back from the sync.
+  if (entry.back?.() === true || !dismissible) return;
+  closeRoute(id, undefined, false);
+}
+
+function onPopState(event: PopStateEvent): void {
+  const ours = historyTraversing;
+  historyTraversing = false;
+  if (!ours && historyDepth(event.state) < liveRouteCount()) stepBack();
+  syncHistory();
 }
 
 // ---- Keyboard focus on the browser build ----
@@ -332,14 +437,14 @@ function RouteScreen({ route }: StackScreenProps<StackParams, 'route'>) {
     [id],
   );
   const { kind = 'page', dismissible = true, scrim = true, label } = entry?.route ?? {};
-  const close = () => closeRoute(id, undefined);
+  const close = () => closeRoute(id, undefined, false);
   // Escape does what a tap outside does; pages and full-screen dialogs have no outside.
   const closesOnEscape = dismissible && (kind === 'dialog' || kind === 'popup');
   useFocusTrap(id, container, closesOnEscape ? close : undefined);
   if (!entry) return null;
   const titleId = `route-title-${id}`;
   const handle: RouteHandle<unknown> = {
-    close: (result) => closeRoute(id, result),
+    close: (result) => closeRoute(id, result, true),
     replace: (next, result) => replaceRoute(id, next, result),
     titleId,
   };
@@ -413,9 +518,28 @@ export function RouteHost({
     if (!isWeb || typeof document === 'undefined') return undefined;
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn, true);
+    window.addEventListener('popstate', onPopState);
+    historyOn = true;
+    syncHistory();
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn, true);
+      window.removeEventListener('popstate', onPopState);
+      historyOn = false;
+    };
+  }, []);
+  const [shielded, setShielded] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const shield = (raised: boolean) => {
+      clearTimeout(timer);
+      timer = raised ? setTimeout(() => setShielded(false), closingTapShieldMs) : undefined;
+      setShielded(raised);
+    };
+    tapShield = shield;
+    return () => {
+      clearTimeout(timer);
+      if (tapShield === shield) tapShield = null;
     };
   }, []);
   return (
@@ -467,6 +591,16 @@ export function RouteHost({
         />
       </Stack.Navigator>
       {children}
+      {shielded && (
+        <View
+          testID="route-tap-shield"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.tapShield}
+          // Takes the touch so that nothing below answers it.
+          onStartShouldSetResponder={() => true}
+        />
+      )}
     </NavigationContainer>
   );
 }
@@ -476,4 +610,5 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: AppTheme.colors.dialogShadow },
   centre: { justifyContent: 'center', alignItems: 'center' },
   bottom: { justifyContent: 'flex-end' },
+  tapShield: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
 });

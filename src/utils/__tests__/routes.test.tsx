@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Pressable, Text } from 'react-native';
 
 import {
+  closingTapShieldMs,
   nextTabStop,
+  pop,
   push,
   routeDepth,
   RouteHost,
@@ -204,6 +206,84 @@ describe('the system back', () => {
     await expect(result()).resolves.toBe('done');
     await flush();
     expect(routeDepth()).toBe(0);
+  });
+});
+
+describe('taps under a route that closes itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const shield = () => screen.queryByTestId('route-tap-shield', { includeHiddenElements: true });
+
+  async function pushPopup(kind: 'popup' | 'dialog' | 'fullscreenDialog' | 'page' = 'popup') {
+    renderHost();
+    await flush();
+    act(() => {
+      void push({
+        kind,
+        render: (handle) => (
+          <>
+            <Pressable accessibilityRole="button" onPress={() => handle.close()}>
+              <Text>Close</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={() => pop()}>
+              <Text>Pop</Text>
+            </Pressable>
+          </>
+        ),
+      });
+    });
+    await flush();
+    expect(shield()).toBeNull();
+  }
+
+  it.each([
+    ['its handle', true, () => fireEvent.press(screen.getByText('Close'))],
+    ['pop from inside it', true, () => fireEvent.press(screen.getByText('Pop'))],
+    [
+      'a tap on the scrim',
+      false,
+      () => fireEvent.press(screen.getByTestId('route-scrim', { includeHiddenElements: true })),
+    ],
+    ['the system back', false, () => pressSystemBack()],
+  ])('closed through %s: taps below are swallowed: %s', async (_case, swallowed, close) => {
+    await pushPopup();
+    close();
+    expect(shield() !== null).toBe(swallowed);
+    await act(async () => {
+      jest.advanceTimersByTime(closingTapShieldMs - 1);
+    });
+    expect(routeDepth()).toBe(0);
+    expect(shield() !== null).toBe(swallowed);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(shield()).toBeNull();
+  });
+
+  it.each([
+    ['dialog', true],
+    ['fullscreenDialog', false],
+    ['page', false],
+  ] as const)(
+    'a %s closed by its own button shields the page below: %s',
+    async (kind, shielded) => {
+      await pushPopup(kind);
+      fireEvent.press(screen.getByText('Close'));
+      expect(shield() !== null).toBe(shielded);
+    },
+  );
+
+  it('lets the next route answer at once', async () => {
+    await pushPopup();
+    fireEvent.press(screen.getByText('Close'));
+    expect(shield()).not.toBeNull();
+    act(() => {
+      void push({ kind: 'dialog', render: () => <Text>next</Text> });
+    });
+    expect(shield()).toBeNull();
+    await flush();
+    expect(screen.getByText('next')).toBeOnTheScreen();
   });
 });
 
