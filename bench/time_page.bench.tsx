@@ -4,6 +4,8 @@
  *
  * - history rows mounted with 1,000 timecards (a windowed list mounts a
  *   screenful and its window, not every row);
+ * - views per history row: the host views a mounted row draws, its dotted
+ *   divider included (aim: at most 10);
  * - the page's first render with 1,000 timecards against 100, the stores
  *   already loaded (aim: at most 2x);
  * - components redrawn per tick with the time page shown to a clocked-in
@@ -14,7 +16,8 @@
  *
  * Run: npx jest --config bench/jest.config.js bench/time_page.bench.tsx
  */
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { useEffect, useState } from 'react';
 
 import { json } from '../src/clients/testing/fake_http';
@@ -68,6 +71,27 @@ function api(count: number, timeclock = json(timeclockJson({ worked: 3725 }))) {
 
 const mountedRows = () => screen.queryAllByTestId(/^time-history-item-/).length;
 
+const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
+
+/**
+ * The most host views a mounted history row draws: its cell (the nearest
+ * host view around the row) with everything inside, the divider above it included.
+ */
+function viewsPerRow(): number {
+  // Lines laid out at a phone's width, for a divider that draws by its measured length.
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 396, height: 1 } } };
+  for (const line of screen.queryAllByTestId('dotted-divider-line')) {
+    fireEvent(line, 'layout', layout);
+  }
+  let most = 0;
+  for (const row of screen.queryAllByTestId(/^time-history-item-/)) {
+    let cell = row.parent;
+    while (cell && !isHost(cell)) cell = cell.parent;
+    if (cell) most = Math.max(most, cell.findAll(isHost).length);
+  }
+  return most;
+}
+
 /** Makes the time page's stores and waits for their loads, without the page. */
 function Preload() {
   useRead(TimerState);
@@ -89,7 +113,10 @@ function Switch() {
 }
 
 /** Median milliseconds of the page's first render (stores loaded), and the rows it mounted. */
-async function firstRender(count: number, runs: number): Promise<{ ms: number; rows: number }> {
+async function firstRender(
+  count: number,
+  runs: number,
+): Promise<{ ms: number; rows: number; views: number }> {
   serveFetch(api(count));
   const appState = await makeAppState({ token: 'bench-token' });
   await act(async () => {
@@ -111,11 +138,13 @@ async function firstRender(count: number, runs: number): Promise<{ ms: number; r
   await settle(100);
   const times: number[] = [];
   let rows = 0;
+  let views = 0;
   for (let run = 0; run < runs; run++) {
     const started = process.hrtime.bigint();
     act(() => page.show(true));
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
     rows = mountedRows();
+    views = viewsPerRow();
     // The reload the revisit starts answers before the page leaves again.
     await settle(100);
     act(() => page.show(false));
@@ -124,7 +153,7 @@ async function firstRender(count: number, runs: number): Promise<{ ms: number; r
   tree.unmount();
   restoreFetch();
   times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], rows };
+  return { ms: times[Math.floor(times.length / 2)], rows, views };
 }
 
 afterAll(() => {
@@ -145,6 +174,7 @@ it('measures the history and the page render as the timecards grow', async () =>
       `  100 timecards:   ${small.ms.toFixed(1)} ms, ${small.rows} history rows mounted`,
       `  1,000 timecards: ${large.ms.toFixed(1)} ms, ${large.rows} history rows mounted`,
       `  ratio 1,000 / 100: ${(large.ms / small.ms).toFixed(2)}x (aim: at most 2x)`,
+      `  views per history row: ${large.views} (aim: at most 10)`,
       '',
     ].join('\n'),
   );

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { View, type Insets, type LayoutChangeEvent } from 'react-native';
+import { Platform, View, type Insets, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '../common/theme';
 import { useScale } from '../utils/scale';
@@ -14,46 +13,52 @@ export interface DottedDividerProps {
   padding?: Insets;
 }
 
-/** How many dashes cover a line of this length (a last partial dash is cut by the box). */
-export function dashCount(length: number): number {
-  const { dash, gap } = AppTheme.dottedDivider;
-  if (!(length > 0)) return 0;
-  return Math.ceil(length / (dash + gap));
+/**
+ * The dashes as one repeated background tile: `dash` points of colour, then
+ * `gap` points clear, `stroke` high, square ends; a last partial dash is cut
+ * by the line's box. A dashed border would not do: its dash lengths follow
+ * the border width, differently in each browser and on Android.
+ */
+export function dashPattern(color: string, stroke: number, dash: number, gap: number): ViewStyle {
+  const period = dash + gap;
+  const split = `${(dash / period) * 100}%`;
+  const image = `linear-gradient(to right, ${color} 0%, ${color} ${split}, transparent ${split}, transparent 100%)`;
+  const size = `${period}px ${stroke}px`;
+  if (Platform.OS === 'web') {
+    // React Native Web hands these on to the page's CSS.
+    return {
+      backgroundImage: image,
+      backgroundSize: size,
+      backgroundRepeat: 'repeat-x',
+    } as ViewStyle;
+  }
+  return {
+    experimental_backgroundImage: image,
+    experimental_backgroundSize: size,
+    experimental_backgroundRepeat: 'repeat-x',
+  };
 }
 
-/**
- * A dotted rule as wide as its parent: dashes of 2 with gaps of 2, square
- * ends. Drawn as small views so it looks the same on every platform (dashed
- * single-side borders are unreliable on Android).
- */
+/** A dotted rule as wide as its parent: dashes of 2 with gaps of 2, drawn as one view. */
 export function DottedDivider({ padding }: DottedDividerProps) {
   const { h } = useScale();
-  const [length, setLength] = useState(0);
   const { color, stroke, dash, gap } = AppTheme.dottedDivider;
-  const onLayout = (event: LayoutChangeEvent) => setLength(event.nativeEvent.layout.width);
-  const count = dashCount(length);
   return (
     <View style={{ height: h(1), alignSelf: 'stretch' }} accessible={false}>
       <View
         testID="dotted-divider-line"
-        onLayout={onLayout}
-        style={{
-          position: 'absolute',
-          top: padding?.top ?? 0,
-          left: padding?.left ?? 0,
-          right: padding?.right ?? 0,
-          height: stroke,
-          flexDirection: 'row',
-          overflow: 'hidden',
-        }}
-      >
-        {Array.from({ length: count }, (_, index) => (
-          <View
-            key={index}
-            style={{ width: dash, height: stroke, marginRight: gap, backgroundColor: color }}
-          />
-        ))}
-      </View>
+        style={[
+          {
+            position: 'absolute',
+            top: padding?.top ?? 0,
+            left: padding?.left ?? 0,
+            right: padding?.right ?? 0,
+            height: stroke,
+            overflow: 'hidden',
+          },
+          dashPattern(color, stroke, dash, gap),
+        ]}
+      />
     </View>
   );
 }
