@@ -8,23 +8,23 @@ import { createDemoApi } from '../index';
 import { originOf } from '../pictures';
 
 describe('pictures the fake server keeps', () => {
-  const data = demoData();
-  data.tokens.set('olivia', 1);
-  data.tokens.set('adam', 2);
-  data.tokens.set('emma', 3);
   // A web build beside the API, so an unknown picture cannot fall back to index.html.
   const webDir = mkdtempSync(join(tmpdir(), 'fake-api-pictures-'));
   writeFileSync(join(webDir, 'index.html'), '<html>app</html>');
-  const api = createDemoApi({ data, staticDir: webDir });
+  let api: ReturnType<typeof createDemoApi>;
   let origin = '';
 
-  beforeAll(async () => {
+  // A server of its own for each test: uploads and removals never reach the next one.
+  beforeEach(async () => {
+    const data = demoData();
+    data.tokens.set('olivia', 1);
+    data.tokens.set('adam', 2);
+    data.tokens.set('emma', 3);
+    api = createDemoApi({ data, staticDir: webDir });
     origin = `http://127.0.0.1:${await api.listen(0)}`;
   });
-  afterAll(async () => {
-    await api.close();
-    rmSync(webDir, { recursive: true, force: true });
-  });
+  afterEach(() => api.close());
+  afterAll(() => rmSync(webDir, { recursive: true, force: true }));
 
   /** An API call; `host` overrides the Host header the request carries. */
   function call(

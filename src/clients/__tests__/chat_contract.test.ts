@@ -22,9 +22,6 @@ import { ChatRequest, ChatsClient } from '../chats_client';
 import type { HttpMethod } from '../http_client';
 import { NodeHttp } from '../testing/node_http';
 
-const data = demoData();
-data.tokens.set('owner', 1);
-data.tokens.set('employee', 3);
 /** The live events of each user's channel. */
 const channels = new Map<number, Subject<SocketMessage>>();
 const channelOf = (userId: number) => {
@@ -35,12 +32,6 @@ const channelOf = (userId: number) => {
   }
   return channel;
 };
-const api = createFakeApi({
-  data,
-  routes: allRoutes,
-  publish: (userId, name, payload) =>
-    channelOf(userId).next(SocketMessage.from({ name, data: payload })),
-});
 const http = new NodeHttp();
 const chats = new ChatsClient(http);
 const messages = new ChatMessagesClient(http);
@@ -74,11 +65,24 @@ const settled = async (check: () => boolean) => {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
 };
 
-beforeAll(async () => {
+let api: ReturnType<typeof createFakeApi>;
+
+// A server with fresh demo data for each test: what one test sends never reaches the next.
+beforeEach(async () => {
+  channels.clear();
+  const data = demoData();
+  data.tokens.set('owner', 1);
+  data.tokens.set('employee', 3);
+  api = createFakeApi({
+    data,
+    routes: allRoutes,
+    publish: (userId, name, payload) =>
+      channelOf(userId).next(SocketMessage.from({ name, data: payload })),
+  });
   const port = await api.listen(0);
   setApiBase(`http://127.0.0.1:${port}/api`);
 });
-afterAll(() => api.close());
+afterEach(() => api.close());
 
 describe('the chat clients against the fake API', () => {
   it('read the chats and page through a long chat', async () => {

@@ -18,11 +18,15 @@ afterEach(() => {
 
 describe('paper theme', () => {
   it('is built once, on first use', () => {
-    const build = jest.spyOn(AppTheme, '_buildTheme');
-    const first = AppTheme.theme;
-    expect(AppTheme.theme).toBe(first);
-    expect(build).toHaveBeenCalledTimes(1);
-    build.mockRestore();
+    // A fresh copy of the module: the shared one may have been built by an earlier test.
+    jest.isolateModules(() => {
+      const { AppTheme: fresh } = jest.requireActual<typeof import('../theme')>('../theme');
+      const build = jest.spyOn(fresh, '_buildTheme');
+      expect(build).not.toHaveBeenCalled();
+      const first = fresh.theme;
+      expect(fresh.theme).toBe(first);
+      expect(build).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('carries the app colours on the light defaults', () => {

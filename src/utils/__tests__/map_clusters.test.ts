@@ -163,6 +163,28 @@ describe('inflatedArea', () => {
       ],
       [[51, 0]],
     ],
+    [
+      'a box whose widened width is exactly the whole world',
+      box(-10, -36, 10, 36),
+      [
+        [0, -180],
+        [0, 0],
+        [0, 179.9],
+      ],
+      [[51, 0]],
+    ],
+    [
+      'a box whose widened width falls just short of the whole world',
+      box(-10, -35.9, 10, 35.9),
+      [
+        [0, -179.4],
+        [0, 179.4],
+      ],
+      [
+        [0, -179.6],
+        [0, 179.6],
+      ],
+    ],
   ])('%s', (_name, visible, inside, outside) => {
     const test = inflatedArea(visible, 2);
     for (const [lat, lng] of inside)
