@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import type { AxeResults, ImpactValue, RunOptions } from 'axe-core';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoPassword } from '../fake-api/data';
-import { baseUrl, freshPage as openFreshPage, openSession, type Session } from './harness';
+import { baseUrl, logIn, freshPage as openFreshPage, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 
@@ -35,6 +37,13 @@ describe('the login road with the keyboard and a screen reader', () => {
       if (!element || element === document.body) return '';
       return (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
     });
+  }
+
+  /** Waits for the focus to reach the control of that name (a sheet moves it in once it is drawn). */
+  async function focusReaches(page: Page, name: string): Promise<void> {
+    const end = Date.now() + 5_000;
+    while ((await focusedName(page)) !== name && Date.now() < end) await page.waitForTimeout(50);
+    assert.equal(await focusedName(page), name);
   }
 
   /** The names focus visits on `count` presses of `key`. */
@@ -108,6 +117,26 @@ describe('the login road with the keyboard and a screen reader', () => {
       assert.ok(tree.includes(line), `${line} in\n${tree}`);
     }
     assert.ok(!tree.includes('button "Tessaly by Corvanel"'), tree);
+  });
+
+  it("draws the focus outline of a field outside the field's border, clear of its text", async () => {
+    const { page } = await freshPage();
+    await openLogin(page);
+    await page.keyboard.press('Tab');
+    const field = page.getByRole('textbox', { name: 'Email', exact: true });
+    const outline = (element: Element) => {
+      const style = getComputedStyle(element);
+      return { style: style.outlineStyle, width: style.outlineWidth, offset: style.outlineOffset };
+    };
+    // The text itself carries none; the bordered box around it (the input's parent) does.
+    assert.equal((await field.evaluate(outline)).width, '0px');
+    const box = await field.locator('xpath=..').evaluate(outline);
+    assert.notEqual(box.style, 'none');
+    assert.notEqual(box.width, '0px');
+    assert.ok(parseFloat(box.offset) >= 0, `an outline offset of ${box.offset}`);
+    // Leaving the field takes the outline away.
+    await page.keyboard.press('Tab');
+    assert.equal((await field.locator('xpath=..').evaluate(outline)).style, 'none');
   });
 
   it('ties each "Required" to its field', async () => {
@@ -207,7 +236,7 @@ describe('the login road with the keyboard and a screen reader', () => {
     // Its "Close sign-up" control closes it from the keyboard too.
     await page.keyboard.press('Enter');
     await page.getByTestId('webview-popup').waitFor({ timeout });
-    assert.equal(await focusedName(page), 'Close sign-up');
+    await focusReaches(page, 'Close sign-up');
     await page.keyboard.press('Enter');
     await page.getByTestId('webview-popup').waitFor({ state: 'detached', timeout });
     assert.equal(await focusedName(page), 'Sign up');
@@ -215,6 +244,199 @@ describe('the login road with the keyboard and a screen reader', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Close sign-up' }).click();
     await page.getByTestId('webview-popup').waitFor({ state: 'detached', timeout });
+    assert.deepEqual(errors, []);
+  });
+});
+
+/** axe-core's own script, injected into the page under audit. */
+const axeScript = join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * Colour contrast and links told apart by colour alone are the colours' own
+ * matter: the theme's colours are set elsewhere, so the audit leaves them out.
+ */
+const auditOptions: RunOptions = {
+  resultTypes: ['violations'],
+  rules: {
+    'color-contrast': { enabled: false },
+    'link-in-text-block': { enabled: false },
+  },
+};
+
+const blocking: readonly ImpactValue[] = ['critical', 'serious'];
+
+/** The parts of axe-core the audit calls in the page. */
+interface Axe {
+  run(options: RunOptions): Promise<AxeResults>;
+  setup(): unknown;
+  teardown(): void;
+  utils: { getNodeFromTree(element: Element): unknown };
+  commons: {
+    text: {
+      visibleVirtual(
+        node: unknown,
+        screenReader: boolean,
+        noRecursing: boolean,
+        options: { ignoreIconLigature: boolean },
+      ): string;
+    };
+  };
+}
+
+/** One finding: the rule, the element, and what it is named and shows. */
+interface Finding {
+  rule: string;
+  impact: ImpactValue | undefined;
+  target: string;
+  html: string;
+  name: string | null;
+  text: string;
+}
+
+/** The page's critical and serious findings, one line each. */
+async function audit(page: Page): Promise<string[]> {
+  // A page that is still animating in reads as half drawn.
+  await page.waitForTimeout(600);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  const findings = await page.evaluate(async (options): Promise<Finding[]> => {
+    const { axe } = window as unknown as { axe: Axe };
+    const results = await axe.run(options);
+    // The text axe reads as shown, which runs texts of separate views together.
+    axe.setup();
+    try {
+      return results.violations.flatMap((rule) =>
+        rule.nodes.map((node) => {
+          const element = document.querySelector(String(node.target[0]));
+          return {
+            rule: rule.id,
+            impact: rule.impact ?? undefined,
+            target: node.target.join(' '),
+            html: node.html.slice(0, 120),
+            name: element?.getAttribute('aria-label') ?? null,
+            text: element
+              ? axe.commons.text.visibleVirtual(axe.utils.getNodeFromTree(element), false, false, {
+                  ignoreIconLigature: true,
+                })
+              : '',
+          };
+        }),
+      );
+    } finally {
+      axe.teardown();
+    }
+  }, auditOptions);
+  return findings
+    .filter((finding) => finding.impact && blocking.includes(finding.impact))
+    .map(
+      (finding) =>
+        `${finding.rule}: ${finding.html}` +
+        (finding.name !== null ? `\n  named "${finding.name}", shows "${finding.text}"` : ''),
+    );
+}
+
+/** Audits each page a road passes, then reports every page's findings at once. */
+function auditor(page: Page) {
+  const found: string[] = [];
+  return {
+    async check(what: string): Promise<void> {
+      for (const finding of await audit(page)) found.push(`${what}: ${finding}`);
+    },
+    assertClean(): void {
+      assert.equal(found.join('\n'), '');
+    },
+  };
+}
+
+describe('an audit of the main pages: no critical or serious finding', () => {
+  let session: Session;
+  const contexts: BrowserContext[] = [];
+
+  before(async () => {
+    session = await openSession();
+  });
+  after(async () => {
+    for (const context of contexts) await context.close();
+    await session.close();
+  });
+
+  async function signIn(email: string): Promise<{ page: Page; errors: Error[] }> {
+    const opened = await openFreshPage(session.browser, contexts);
+    await opened.page.goto(baseUrl);
+    await logIn(opened.page, email);
+    await opened.page.getByRole('tab', { name: 'Profile' }).waitFor({ timeout });
+    return opened;
+  }
+
+  async function openTab(page: Page, name: RegExp | string): Promise<void> {
+    await page.getByRole('tab', { name }).first().click();
+  }
+
+  it('the login page', async () => {
+    const { page, errors } = await openFreshPage(session.browser, contexts);
+    const pages = auditor(page);
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: 'Log in' }).waitFor({ timeout });
+    await pages.check('the login page');
+    pages.assertClean();
+    assert.deepEqual(errors, []);
+  });
+
+  it("an employee's time page, month calendar with the time-off dialog open, requests and profile", async () => {
+    const { page, errors } = await signIn('employee@demo.tessaly.test');
+    const pages = auditor(page);
+    await pages.check('the time page');
+
+    await openTab(page, /^Calendar/);
+    await page.getByRole('tab', { name: /^My shifts/ }).waitFor({ timeout });
+    await pages.check('the month calendar');
+    await page.getByTestId('calendar-create-button').click();
+    await pages.check('the month calendar with its create menu open');
+    await page.getByRole('button', { name: 'Time off request', exact: true }).click();
+    await page.getByRole('heading', { name: 'Time off request' }).waitFor({ timeout });
+    await pages.check('the time-off dialog over the month calendar');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('heading', { name: 'Time off request' })
+      .waitFor({ state: 'detached', timeout });
+
+    await openTab(page, /^Requests/);
+    await page.getByRole('heading', { name: 'Requests' }).waitFor({ timeout });
+    await pages.check('the requests page');
+
+    await openTab(page, 'Profile');
+    await page.getByText('Emma Employee').first().waitFor({ timeout });
+    await pages.check('the profile');
+    pages.assertClean();
+    assert.deepEqual(errors, []);
+  });
+
+  it("the owner's time page and week, and the chat list with a conversation", async () => {
+    const { page, errors } = await signIn('owner@demo.tessaly.test');
+    const pages = auditor(page);
+    // An owner's time page also lists the team's clocks.
+    await pages.check("the owner's time page");
+    await openTab(page, 'Schedule');
+    await page
+      .getByRole('heading', { name: /^[A-Z][a-z]{2} \d{1,2} - [A-Z][a-z]{2} \d{1,2}$/ })
+      .waitFor({ timeout });
+    await pages.check("the owner's week");
+    await page.getByTestId('schedule-create-button').click();
+    await pages.check("the owner's week with its create menu open");
+    await page.getByRole('button', { name: 'Close menu', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Add shift', exact: true })
+      .waitFor({ state: 'detached', timeout });
+
+    await openTab(page, /^Chat/);
+    await page.getByRole('heading', { name: 'Chat', exact: true }).waitFor({ timeout });
+    await pages.check('the chat list');
+    await page
+      .getByRole('button', { name: /^Emma Employee/ })
+      .first()
+      .click();
+    await page.getByRole('textbox', { name: 'Message' }).waitFor({ timeout });
+    await pages.check('a conversation');
+    pages.assertClean();
     assert.deepEqual(errors, []);
   });
 });

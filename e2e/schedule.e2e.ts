@@ -121,9 +121,8 @@ describe('the schedule tab', () => {
     );
 
     // 2. A draft for Emma on Thursday, then published.
-    await owner.getByRole('button', { name: 'Thu, Feb 20', exact: true }).click();
+    await owner.getByRole('tab', { name: /^Thu 20 Feb/ }).click();
     await owner.getByText('3:30', { exact: true }).waitFor({ timeout });
-    // Paper's speed dial draws its button inside a frame that is a button too: found by its id.
     const dial = owner.getByTestId('schedule-create-button');
     assert.equal(await dial.getAttribute('aria-expanded'), 'false');
     await dial.click();
@@ -275,7 +274,7 @@ describe('the schedule tab', () => {
       ],
     );
     // Only open shifts are drawn: the one left this week is on Friday.
-    await page.getByRole('button', { name: 'Fri, Feb 14', exact: true }).click();
+    await page.getByRole('tab', { name: /^Fri 14 Feb/ }).click();
     const cards = page.locator('[data-testid^="schedule-shift-"]').getByRole('button');
     await cards.first().waitFor({ timeout });
     const names = await cards.evaluateAll((elements) =>

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppTheme } from '../common/theme';
 import { useScale } from '../utils/scale';
@@ -47,6 +47,23 @@ export function avatarSource(image: string | null | undefined): AvatarSource {
 }
 
 /**
+ * In the browser the initials are drawn by a style rule from an attribute
+ * rather than as text: the rows that hold an avatar are named by what they
+ * say ("Kitchen, Adam: see you at 9"), and a letter in a circle is a picture
+ * there, not a word the row's name should start with.
+ */
+const initialsData = 'avatarInitials';
+let initialsRuleAdded = false;
+
+function addInitialsRule(): void {
+  if (initialsRuleAdded || typeof document === 'undefined') return;
+  initialsRuleAdded = true;
+  const rule = document.createElement('style');
+  rule.textContent = '[data-avatar-initials]::before { content: attr(data-avatar-initials); }';
+  document.head.appendChild(rule);
+}
+
+/**
  * The circular picture or initials of a person or chat. The content shows
  * until the picture has loaded, and stays when it cannot be loaded.
  */
@@ -79,7 +96,17 @@ export function Avatar({ size, image, background, text, textStyle, child }: Avat
 
   let content: ReactNode = null;
   if (child !== undefined && child !== null) content = child;
-  else if (text !== undefined) {
+  else if (text !== undefined && Platform.OS === 'web') {
+    addInitialsRule();
+    content = (
+      <Text
+        style={initialsStyle}
+        numberOfLines={1}
+        testID="avatar-initials"
+        {...({ dataSet: { [initialsData]: text } } as object)}
+      />
+    );
+  } else if (text !== undefined) {
     content = (
       <Text style={initialsStyle} numberOfLines={1} testID="avatar-initials">
         {text}

@@ -21,6 +21,7 @@ import { useDispatch } from '../utils/notifications';
 import { useScale } from '../utils/scale';
 import { formatCount } from '../utils/time';
 import type { IconGlyph } from './menu_section_item';
+import { TextGap } from './text_gap';
 
 /** A tab was tapped; bubbles up to the home page. */
 export class BottomNavbarNotification {
@@ -184,8 +185,11 @@ function TabShell({ index, selected, onTap, name, picture, label }: TabShellProp
       onPress={() => onTap(index)}
       style={[styles.tab, { paddingTop: h(8) }]}
     >
-      {picture}
+      {/* The label comes first in reading order, so the tab's name ("Requests, 3 pending")
+          starts with what it shows; the column is reversed to draw the picture above it. */}
       {label}
+      <TextGap />
+      {picture}
     </Pressable>
   );
 }
@@ -362,7 +366,12 @@ export function BottomNavbar({ currentIndex }: BottomNavbarProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
-  tab: { flex: 1, alignItems: 'center' },
+  tab: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   label: { fontWeight: '500', fontVariant: ['tabular-nums'] },
   corner: { position: 'absolute' },
   badge: { alignItems: 'center', justifyContent: 'center' },

@@ -8,6 +8,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, withOpacity } from '../common/theme';
 import { useScale } from '../utils/scale';
+import { TextGap } from './text_gap';
 
 /** The tabs in index order. */
 export class CalendarTab {
@@ -30,6 +31,11 @@ export class CalendarTab {
   toString(): string {
     return `CalendarTab.${this.name}`;
   }
+}
+
+/** A tab's name: its label, then the count its badge shows ("Open shifts, 3"). */
+export function calendarTabLabel(tab: CalendarTab, count: number | null): string {
+  return count === null ? tab.label : `${tab.label}, ${count}`;
 }
 
 export interface CalendarTabsProps {
@@ -79,12 +85,13 @@ export function CalendarTabs({
       {tabs.map((tab) => {
         const selected = tab === selectedTab;
         const thumb = selected && isReady;
+        const counted = tab === CalendarTab.openShifts && openCount > 0;
         return (
           <Pressable
             key={tab.name}
             accessibilityRole="tab"
             aria-selected={selected}
-            accessibilityLabel={tab.label}
+            accessibilityLabel={calendarTabLabel(tab, counted ? openCount : null)}
             onPress={() => onChanged(tab.index)}
             style={[
               styles.tab,
@@ -96,7 +103,8 @@ export function CalendarTabs({
             ]}
           >
             <TabLabel label={tab.label} selected={selected} />
-            {tab === CalendarTab.openShifts && openCount > 0 ? (
+            {counted ? <TextGap /> : null}
+            {counted ? (
               <View
                 testID="open-shifts-badge"
                 style={[

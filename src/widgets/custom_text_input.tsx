@@ -15,12 +15,15 @@ import {
   type Ref,
 } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { AppTheme } from '../common/theme';
@@ -216,6 +219,7 @@ export function CustomTextInput({
           // The vertical padding is the text's, so a suffix (the eye toggle)
           // sits within the field's height instead of adding to it.
           { minHeight: AppTheme.input.minHeight },
+          focused && focusRing,
         ]}
       >
         {decoration?.prefixText ? (
@@ -264,6 +268,7 @@ export function CustomTextInput({
           }}
           style={[
             styles.input,
+            webInput,
             {
               fontSize: sp(16),
               color: AppTheme.colors.text,
@@ -292,6 +297,24 @@ export function CustomTextInput({
     </View>
   );
 }
+
+/**
+ * The browser draws its focus outline around the text itself, inside the
+ * field's border, where it covers the first letter: there the outline is
+ * drawn around the whole field instead, just outside its border.
+ */
+const focusRing: ViewStyle | undefined =
+  Platform.OS === 'web'
+    ? {
+        outlineStyle: 'solid',
+        outlineWidth: 2,
+        outlineOffset: 2,
+        outlineColor: AppTheme.colors.primary,
+      }
+    : undefined;
+// A solid outline of no width replaces the browser's own.
+const webInput: TextStyle | undefined =
+  Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : undefined;
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },

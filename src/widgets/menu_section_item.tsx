@@ -46,6 +46,7 @@ import {
 } from '../utils/form';
 import { useScale } from '../utils/scale';
 import { rootSnackBar } from './snack_bar_host';
+import { TextGap } from './text_gap';
 
 export type IconGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -180,9 +181,14 @@ export async function copyToClipboard(text: string): Promise<void> {
   setTimeout(() => rootSnackBar.hide(shown), copiedMessageMs);
 }
 
-/** What a screen reader hears a non-editable row as: the text it shows, unbroken. */
+/**
+ * What a screen reader hears a non-editable row as: the texts it shows, in
+ * reading order, unbroken ("Time format, 24-hour"). The value is part of the
+ * name because the browser build does not pass an accessibility value on.
+ */
 export function accessibleName(item: MenuSectionItemProps): string {
-  return item.valueAsTitle && has(item.value) ? item.value : item.title;
+  if (item.valueAsTitle && has(item.value)) return item.value;
+  return showsValue(item) && has(item.value) ? `${item.title}, ${item.value}` : item.title;
 }
 
 /** What a row of a reorderable section can do besides its own part. */
@@ -286,17 +292,21 @@ function RowBox(item: MenuSectionItemProps) {
 
   const selectionRole = item.radio ? 'radio' : item.check ? 'checkbox' : undefined;
   const tappable = action !== 'none' || item.copyable;
-  const accessibilityRole = selectionRole ?? (tappable ? 'button' : 'text');
+  // An editable row is no control of its own: it leaves its field (and its
+  // mark, when it has one) to assistive technology and the keyboard, so that
+  // no control stands inside another.
+  const accessibilityRole = item.editable
+    ? undefined
+    : (selectionRole ?? (tappable ? 'button' : 'text'));
 
   return (
     <Pressable
-      // An editable row leaves its field to assistive technology.
       accessible={!item.editable}
+      focusable={!item.editable}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={item.editable ? undefined : accessibleName(item)}
-      accessibilityValue={showsValue(item) && has(item.value) ? { text: item.value } : undefined}
       // The browser build reads the mark's state from aria-checked only.
-      aria-checked={selectionRole ? (item.selected ?? false) : undefined}
+      aria-checked={selectionRole && !item.editable ? (item.selected ?? false) : undefined}
       {...(item.editable ? {} : actionProps)}
       onPress={action === 'none' ? undefined : onPress}
       onLongPress={onLongPress}
@@ -358,6 +368,7 @@ function RowBox(item: MenuSectionItemProps) {
           </Text>
         )}
       </View>
+      {showsValue(item) ? <TextGap /> : null}
       {showsValue(item) ? (
         <Text
           numberOfLines={1}

@@ -15,6 +15,7 @@ import { type Scale, useScale } from '../utils/scale';
 import { Avatar } from './avatar';
 import { scheduleColors } from './schedule_colors';
 import { stripeStops } from './stripes';
+import { TextGap } from './text_gap';
 
 export interface ScheduleCardProps {
   /** First line. */
@@ -139,8 +140,10 @@ export function ScheduleCard({
       ) : null}
       <View style={styles.lines}>
         <View style={styles.line}>{top}</View>
+        <TextGap />
         <View style={[styles.line, { marginTop: h(2) }]}>
           <View style={styles.middle}>{middle}</View>
+          {trailing ? <TextGap /> : null}
           {trailing ? (
             <View style={[styles.trailing, { marginLeft: w(6) }]}>{trailing}</View>
           ) : null}

@@ -90,7 +90,10 @@ export function scheduleShiftLook(entry: BaseShift): ScheduleShiftLook | null {
 
 const hasText = (text: string | null | undefined): text is string => !!text && text !== '';
 
-/** The card's texts, as a screen reader hears them: first line, second line, then the marks. */
+/**
+ * The card's texts, as a screen reader hears them: the texts it shows in
+ * reading order (first line, second line, the task count), then the marks.
+ */
 export function scheduleShiftLabel(
   entry: BaseShift,
   authUser: User | null | undefined,
@@ -102,9 +105,10 @@ export function scheduleShiftLabel(
     const who = entry.user ? entry.user.name : 'Open shift';
     parts.push(entry.title ?? duration);
     parts.push(`${entry.title ? `${duration} · ` : ''}${entry.position.name} · ${who}`);
+    // The count is text the card shows after the second line, so it follows it at once.
+    if (entry.tasks && entry.tasks.size > 0) parts.push(`${shiftTasksCountText(entry)} tasks done`);
     if (entry.recurrence) parts.push('Repeats');
     if (hasText(entry.notes)) parts.push('Has notes');
-    if (entry.tasks && entry.tasks.size > 0) parts.push(`Tasks done ${shiftTasksCountText(entry)}`);
     if (!entry.isPublished) parts.push('Draft');
     if (overlap) parts.push('Overlaps unavailability');
   } else if (entry instanceof TimeOffShift) {

@@ -14,6 +14,7 @@ import { dayKey } from '../utils/calendar_entries';
 import { isToday, type TZDateTime } from '../utils/date';
 import { useScale } from '../utils/scale';
 import { scheduleColors } from './schedule_colors';
+import { TextGap } from './text_gap';
 
 export interface ScheduleWeekProps {
   /** The seven days of the shown week, in display order. */
@@ -39,9 +40,19 @@ export function weekFling(velocityX: number): 'prev' | 'next' | null {
   return null;
 }
 
-/** The name a day cell is read by: "Thu, Feb 20". */
-export function dayCellLabel(day: TZDateTime): string {
-  return format(day, 'EEE, MMM d');
+/**
+ * The name a day cell is read by: what it shows, in reading order, then the
+ * marks it draws ("Thu 20 Feb, today, with entries"); being picked is its
+ * selected state.
+ */
+export function dayCellLabel(
+  day: TZDateTime,
+  marks: { today?: boolean; hasEntries?: boolean } = {},
+): string {
+  let label = format(day, 'EEE d MMM');
+  if (marks.today) label += ', today';
+  if (marks.hasEntries) label += ', with entries';
+  return label;
 }
 
 const sameDay = (a: TZDateTime, b: TZDateTime) =>
@@ -99,7 +110,7 @@ export function ScheduleWeek({
 
   return (
     <GestureDetector gesture={fling.gesture}>
-      <View style={[styles.strip, { paddingVertical: h(8) }]} testID="schedule-week">
+      <View role="tablist" style={[styles.strip, { paddingVertical: h(8) }]} testID="schedule-week">
         {days.map((day) => {
           const selected = sameDay(day, selectedDay);
           const today = isToday(day);
@@ -107,8 +118,8 @@ export function ScheduleWeek({
           return (
             <Pressable
               key={dayKey(day)}
-              accessibilityRole="button"
-              accessibilityLabel={dayCellLabel(day)}
+              role="tab"
+              accessibilityLabel={dayCellLabel(day, { today, hasEntries })}
               aria-selected={selected}
               onPress={() => onDaySelected(day)}
               style={styles.cell}
@@ -116,6 +127,7 @@ export function ScheduleWeek({
               <Text style={{ fontSize: sp(13), color: scheduleColors.weekday }}>
                 {format(day, 'E')}
               </Text>
+              <TextGap />
               <View
                 testID={`schedule-week-day-${day.day}`}
                 style={[

@@ -10,6 +10,7 @@ import { type Timeclock, TimeclockStatus } from '../models/timeclock';
 import { useScale } from '../utils/scale';
 import { Avatar } from './avatar';
 import { ShiftDuration } from './shift_duration';
+import { TextGap } from './text_gap';
 
 export interface ShiftMatesProps {
   /** The co-workers' shifts, one row each, in this order; every one has a user. */
@@ -73,6 +74,7 @@ export function ShiftMates({
         <Text style={[text, styles.heading, { marginLeft: w(4), fontWeight: '500' }]}>
           {heading}
         </Text>
+        <TextGap />
         <Text style={[text, { color: colors.muted }]}>{count}</Text>
       </Pressable>
       {expanded ? (

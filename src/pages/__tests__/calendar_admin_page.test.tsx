@@ -71,17 +71,19 @@ describe('CalendarAdminPage', () => {
     await answerReferences(s);
     s.shifts.last().held.resolve([]);
     await settle();
-    const selected = (label: string) => ariaProp(screen.getByLabelText(label), 'aria-selected');
-    fireEvent.press(screen.getByLabelText('Fri, Feb 14'));
-    expect(selected('Fri, Feb 14')).toBe(true);
+    // A day cell's name starts with what it shows; marks (today, entries) may follow.
+    const selected = (day: string) =>
+      ariaProp(screen.getByRole('tab', { name: new RegExp(`^${day}`) }), 'aria-selected');
+    fireEvent.press(screen.getByRole('tab', { name: /^Fri 14 Feb/ }));
+    expect(selected('Fri 14 Feb')).toBe(true);
     expect(s.shifts.calls).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Next week'));
-    expect(selected('Fri, Feb 21')).toBe(true);
+    expect(selected('Fri 21 Feb')).toBe(true);
     s.shifts.last().held.resolve([]);
     await settle();
     fireEvent.press(screen.getByLabelText('Today'));
     expect(screen.getByText('Feb 10 - Feb 16')).toBeTruthy();
-    expect(selected('Wed, Feb 12')).toBe(true);
+    expect(selected('Wed 12 Feb')).toBe(true);
     expect(s.shifts.calls.map(firstDayOf)).toEqual([
       '2025-02-10 00:00:00.000',
       '2025-02-17 00:00:00.000',
@@ -105,9 +107,9 @@ describe('CalendarAdminPage', () => {
         contentSize: { width: 428, height: sunday.offset + 800 },
       },
     });
-    expect(ariaProp(screen.getByLabelText('Wed, Feb 12'), 'aria-selected')).toBe(true);
+    expect(ariaProp(screen.getByRole('tab', { name: /^Wed 12 Feb/ }), 'aria-selected')).toBe(true);
     await settle(40);
-    expect(ariaProp(screen.getByLabelText('Sun, Feb 16'), 'aria-selected')).toBe(true);
+    expect(ariaProp(screen.getByRole('tab', { name: /^Sun 16 Feb/ }), 'aria-selected')).toBe(true);
     expect(s.shifts.calls).toHaveLength(1);
   });
 

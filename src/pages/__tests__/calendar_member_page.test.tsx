@@ -183,9 +183,10 @@ describe('tabs, badge and patches', () => {
     expect(screen.getAllByTestId('TimeOffShift_4')).toHaveLength(2);
     expect(badge()).toHaveTextContent('1');
 
-    fireEvent.press(tab('Open shifts'));
+    // The tab's name carries the count its badge shows.
+    fireEvent.press(tab('Open shifts, 1'));
     await flush();
-    expect(ariaProp(tab('Open shifts'), 'aria-selected')).toBe(true);
+    expect(ariaProp(tab('Open shifts, 1'), 'aria-selected')).toBe(true);
     expect(screen.getByTestId('Shift_9')).toBeTruthy();
     expect(screen.queryByTestId('Shift_1')).toBeNull();
     // Only the day with an open shift; the current month's name is left out.

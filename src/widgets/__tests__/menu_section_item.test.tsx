@@ -117,7 +117,7 @@ describe('MenuSectionItem', () => {
     const tapped = jest.fn();
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     renderItem({ title: 'Time zone', value: 'UTC', onTap: tapped });
-    fireEvent.press(screen.getByRole('button', { name: 'Time zone' }));
+    fireEvent.press(screen.getByLabelText('Time zone, UTC'));
     expect(dismiss).toHaveBeenCalled();
     expect(tapped).toHaveBeenCalledTimes(1);
     expect(screen.getByText('UTC')).toBeOnTheScreen();
@@ -144,6 +144,24 @@ describe('MenuSectionItem', () => {
       </PaperProvider>,
     );
     expect(screen.getByRole('button', { name: 'Name' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, MenuSectionItemProps, string]>([
+    [
+      'by its title and the value at its right',
+      { title: 'Time format', value: '24-hour' },
+      'Time format, 24-hour',
+    ],
+    ['by its title alone without a value', { title: 'Help docs' }, 'Help docs'],
+    [
+      'a radio row by its title, its value not shown',
+      { title: 'Paid', value: 'x', radio: true },
+      'Paid',
+    ],
+  ])('names a row %s', (_case, item, name) => {
+    renderItem({ ...item, onTap });
+    // The browser build drops accessibility values: the name alone carries the value.
+    expect(screen.getByLabelText(name, { exact: true })).toBeOnTheScreen();
   });
 
   it.each([
@@ -180,6 +198,9 @@ describe('MenuSectionItem', () => {
     });
     fireEvent.press(screen.getByLabelText('Task title...'));
     expect(tapped).not.toHaveBeenCalled();
+    // The row itself is no control around its field and mark: only they are.
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
     const mark = screen.getByRole('checkbox', { name: 'Mop' });
     expect(ariaProp(mark, 'aria-checked')).toBe(false);
     fireEvent.press(mark);

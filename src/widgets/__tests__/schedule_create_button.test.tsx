@@ -48,12 +48,10 @@ describe('ScheduleCreateButton', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
       await flush();
       const action = scheduleCreateActions.find((candidate) => candidate.label === label)!;
-      fireEvent.press(
-        screen.getByTestId(scheduleCreateActionTestId(action), {
-          // Paper hides the entry's own button behind its labelled wrapper.
-          includeHiddenElements: true,
-        }),
-      );
+      const entry = screen.getByTestId(scheduleCreateActionTestId(action));
+      // The entry is one control named by its label.
+      expect(entry).toBe(screen.getByRole('button', { name: label }));
+      fireEvent.press(entry);
       await flush();
       expect(screen.getAllByText(title).length).toBeGreaterThan(0);
       if (day) expect(screen.getByText(day)).toBeOnTheScreen();

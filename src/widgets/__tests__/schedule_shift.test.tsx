@@ -100,7 +100,7 @@ describe('ScheduleShift', () => {
     [
       'shift with a title, notes, tasks and a series',
       titled,
-      'Inventory, 09:00 - 17:00 · Cook · Emma Employee, Repeats, Has notes, Tasks done 1/2',
+      'Inventory, 09:00 - 17:00 · Cook · Emma Employee, 1/2 tasks done, Repeats, Has notes',
       ['Inventory', '1/2'],
     ],
     ['time off', timeOff, 'Holiday, Emma Employee, Has notes', ['Holiday', 'Emma Employee']],

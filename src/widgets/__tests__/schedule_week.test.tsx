@@ -46,15 +46,17 @@ describe('ScheduleWeek', () => {
         [dayKey(days[4]), []],
       ]),
     );
-    const cells = screen.getAllByRole('button');
+    // Tabs of one list, each named by what it shows and the marks it draws.
+    expect(screen.getByTestId('schedule-week')).toHaveProp('role', 'tablist');
+    const cells = screen.getAllByRole('tab');
     expect(cells.map((cell) => cell.props.accessibilityLabel)).toEqual([
-      'Mon, Feb 10',
-      'Tue, Feb 11',
-      'Wed, Feb 12',
-      'Thu, Feb 13',
-      'Fri, Feb 14',
-      'Sat, Feb 15',
-      'Sun, Feb 16',
+      'Mon 10 Feb',
+      'Tue 11 Feb',
+      'Wed 12 Feb, today',
+      'Thu 13 Feb, with entries',
+      'Fri 14 Feb',
+      'Sat 15 Feb',
+      'Sun 16 Feb',
     ]);
     expect(cells.map((cell) => ariaProp(cell, 'aria-selected'))).toEqual([
       false,
@@ -77,7 +79,7 @@ describe('ScheduleWeek', () => {
     });
     // An empty list gives no dot.
     expect(screen.getAllByTestId('schedule-week-dot')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Sat, Feb 15' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Sat 15 Feb' }));
     expect(props.onDaySelected).toHaveBeenCalledWith(days[5]);
   });
 
