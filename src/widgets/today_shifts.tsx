@@ -13,14 +13,13 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import { AppTheme } from '../common/theme';
 import type { Shift } from '../models/shift';
 import { AppState } from '../state/app_state';
 import { useRead } from '../state/provider';
-import { useScale } from '../utils/scale';
+import { useScale, useScreenSize } from '../utils/scale';
 import { CalendarShift } from './calendar_shift';
 import { TimeWidget } from './time_widget';
 
@@ -45,7 +44,7 @@ function keepFirstPageHeight(appState: AppState, height: number): void {
 export const TodayShifts = memo(function TodayShifts({ shifts, inset, onOpen }: TodayShiftsProps) {
   const { h, w } = useScale();
   const appState = useRead(AppState);
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useScreenSize();
   const pageWidth = windowWidth - 2 * w(inset);
   const [current, setCurrent] = useState(0);
   const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map());
