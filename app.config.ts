@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings. Each EXPO_PUBLIC_* value is inlined into the bundle
@@ -24,7 +26,28 @@ function hostOf(url: string): string {
   return new URL(url).host;
 }
 
+/** A build-time secret or path that has no default: unset or blank is none. */
+function buildSetting(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value ? value : undefined;
+}
+
+/**
+ * Crash reporting's upload of source maps and debug files at release builds.
+ * It needs the organisation, the project and a token; without all three the
+ * step is left out of the build rather than failing it. The token is read by
+ * the upload from the environment and never written into the app's config.
+ */
+function crashReportUpload(): ExpoConfig['plugins'] {
+  const organization = buildSetting('SENTRY_ORG');
+  const project = buildSetting('SENTRY_PROJECT');
+  if (!organization || !project || !buildSetting('SENTRY_AUTH_TOKEN')) return [];
+  return [['@sentry/react-native', { organization, project }]];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const mapsKey = buildSetting('GOOGLE_MAPS_API_KEY');
+  const googleServices = buildSetting('GOOGLE_SERVICES_JSON');
   const webUrls = [
     setting('EXPO_PUBLIC_WEB_URL_PRODUCTION'),
     setting('EXPO_PUBLIC_WEB_URL_STAGE'),
@@ -55,11 +78,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
-        // The image picker's module asks for it for videos; the app only picks photos.
+        // The image picker's module asks for these for the camera and videos; the app only
+        // picks photos from the library.
         'android.permission.RECORD_AUDIO',
+        'android.permission.CAMERA',
+        // Asked for by the notifications module for scheduled notifications, which the app has none of.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
-      // The Maps key is a build-time secret; it never lives in the repository.
-      config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' } },
+      // The Maps key is a build-time secret; it never lives in the repository. Without it
+      // the maps show coordinates (the map view crashes when made without a key).
+      ...(mapsKey ? { config: { googleMaps: { apiKey: mapsKey } } } : {}),
+      // Push needs the Firebase file, given by its path at build time.
+      ...(googleServices ? { googleServicesFile: path.resolve(googleServices) } : {}),
       // App links are taken only from the environments' own web hosts.
       intentFilters: [
         {
@@ -84,10 +114,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-secure-store',
-      '@sentry/react-native',
+      ...(crashReportUpload() ?? []),
     ],
-    extra: Object.fromEntries(
-      (Object.keys(settingDefaults) as SettingName[]).map((name) => [name, setting(name)]),
-    ),
+    extra: {
+      ...Object.fromEntries(
+        (Object.keys(settingDefaults) as SettingName[]).map((name) => [name, setting(name)]),
+      ),
+      // Only whether they were given: the app needs no secret to choose what it shows.
+      googleMapsKeySet: mapsKey !== undefined,
+      googleServicesSet: googleServices !== undefined,
+    },
   };
 };

@@ -23,9 +23,12 @@ step('Type check', 'npx', ['tsc', '--noEmit']);
 step('ESLint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency=auto']);
 step('Import cycles', 'node', ['scripts/cycles.mjs']);
 step('Prettier', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
-step('Jest (all suites, TZ=UTC)', 'npx', ['jest', '--ci'], { TZ: 'UTC' });
+step('Jest (all suites, TZ=UTC, shuffled)', 'npx', ['jest', '--ci', '--randomize'], { TZ: 'UTC' });
 const zoneStatus = runZones(['--ci'], ['America/New_York', 'Asia/Kolkata']);
 if (zoneStatus !== 0) process.exit(zoneStatus);
+step('Phone build (Expo SDK versions, Hermes bundle, prebuild manifest)', 'node', [
+  'scripts/phone-check.mjs',
+]);
 
 const chromium = findChromium();
 if (!chromium) {

@@ -2,6 +2,7 @@ import * as Sentry from '@sentry/react-native';
 import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -44,11 +45,14 @@ const ScreenshotWrapper = Sentry.wrap(StoresAndShell);
 export function Root() {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <ScreenScale>
-          <ScreenshotWrapper />
-        </ScreenScale>
-      </SafeAreaProvider>
+      {/* The keyboard's movement, for the parts that keep a field above it. */}
+      <KeyboardProvider>
+        <SafeAreaProvider>
+          <ScreenScale>
+            <ScreenshotWrapper />
+          </ScreenScale>
+        </SafeAreaProvider>
+      </KeyboardProvider>
     </GestureHandlerRootView>
   );
 }

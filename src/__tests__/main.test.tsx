@@ -1,10 +1,6 @@
-import * as Sentry from '@sentry/react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { crashReportIntegrations, scrubBreadcrumb, scrubEvent } from '../common/crash_reports';
 import { ApiError, SocketError } from '../common/http';
 import { handleZoneError } from '../common/error_zone';
 import { prefs } from '../common/prefs';
@@ -41,19 +37,39 @@ describe('start-up', () => {
   afterEach(() => jest.useRealTimers());
 
   it('keeps the splash, starts crash reporting with screenshots and scrubbing, then the tree', () => {
-    main();
-    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
-    expect(Sentry.init).toHaveBeenCalledWith({
-      dsn: expect.any(String),
-      attachScreenshot: true,
-      beforeBreadcrumb: scrubBreadcrumb,
-      beforeSend: scrubEvent,
-      integrations: crashReportIntegrations,
+    // A fresh start: a page drawn by another test may have removed the splash already.
+    jest.isolateModules(() => {
+      const fresh = {
+        main: jest.requireActual<typeof import('../main')>('../main'),
+        expo: jest.requireMock<typeof import('expo')>('expo'),
+        splash: jest.requireMock<typeof import('expo-splash-screen')>('expo-splash-screen'),
+        sentry: jest.requireMock<typeof import('@sentry/react-native')>('@sentry/react-native'),
+        reports:
+          jest.requireActual<typeof import('../common/crash_reports')>('../common/crash_reports'),
+      };
+      // The setup file's mocks outlive the fresh registry: only this start counts.
+      for (const mock of [
+        fresh.splash.preventAutoHideAsync,
+        fresh.splash.hideAsync,
+        fresh.sentry.init,
+        fresh.expo.registerRootComponent,
+      ]) {
+        jest.mocked(mock).mockClear();
+      }
+      fresh.main.main();
+      expect(fresh.splash.preventAutoHideAsync).toHaveBeenCalled();
+      expect(fresh.sentry.init).toHaveBeenCalledWith({
+        dsn: expect.any(String),
+        attachScreenshot: true,
+        beforeBreadcrumb: fresh.reports.scrubBreadcrumb,
+        beforeSend: fresh.reports.scrubEvent,
+        integrations: fresh.reports.crashReportIntegrations,
+      });
+      expect(fresh.expo.registerRootComponent).toHaveBeenCalledWith(fresh.main.Root);
+      expect(fresh.splash.hideAsync).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(2000);
+      expect(fresh.splash.hideAsync).toHaveBeenCalledTimes(1);
     });
-    expect(registerRootComponent).toHaveBeenCalledWith(Root);
-    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(2000);
-    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
   it('shows uncaught errors in one snack bar, the newest replacing the shown one', async () => {

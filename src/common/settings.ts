@@ -5,10 +5,19 @@ import Constants from 'expo-constants';
  * literal member reads are inlined, hence the spelled-out names); the app
  * config's `extra` carries the same values with their defaults.
  */
-const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, string | undefined>;
+const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 
 function pick(inlined: string | undefined, name: string): string {
-  return inlined ?? extra[name] ?? '';
+  const value = extra[name];
+  return inlined ?? (typeof value === 'string' ? value : '');
+}
+
+/**
+ * A yes/no the app config writes for the phone build. A build from the app
+ * config always says; only a run without it (the tests) counts as yes.
+ */
+function flag(name: string): boolean {
+  return extra[name] !== false;
 }
 
 export const settings = {
@@ -29,4 +38,11 @@ export const settings = {
    * service's hosts; empty in real builds, which keep the library's defaults.
    */
   realtimeUrl: pick(process.env.EXPO_PUBLIC_REALTIME_URL, 'EXPO_PUBLIC_REALTIME_URL'),
+  /**
+   * The build carries a Google Maps key. Without one the map view crashes when
+   * it is made, so the maps show their coordinates instead.
+   */
+  googleMapsKeySet: flag('googleMapsKeySet'),
+  /** The build carries the Firebase file; without it the phone has no push token. */
+  googleServicesSet: flag('googleServicesSet'),
 };

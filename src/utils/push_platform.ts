@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
+import { settings } from '../common/settings';
+
 /** A push message as the app reads it. */
 export interface PushMessage {
   /** The notification's own id; one tap of it is handed on once. */
@@ -51,11 +53,29 @@ export function pushMessageOf(notification: Notifications.Notification): PushMes
 
 let cachedToken: string | undefined;
 let launchTapTaken = false;
+let noFirebaseSaid = false;
+
+/**
+ * Without the Firebase file the phone has no push token, and asking for one
+ * fails at every sign-in: a development build says why, once.
+ */
+function sayNoFirebaseOnce(): void {
+  if (!__DEV__ || noFirebaseSaid) return;
+  noFirebaseSaid = true;
+  // eslint-disable-next-line no-console -- the development log is the place for it
+  console.warn(
+    'Push is off in this build: it was made without the Firebase file (set GOOGLE_SERVICES_JSON to its path at build time).',
+  );
+}
 
 /** Push through expo-notifications; the FCM token stands in for the realtime library's device details. */
 export const platformPush: PushFacility = {
   async getDevicePushToken() {
     if (cachedToken !== undefined) return cachedToken;
+    if (!settings.googleServicesSet) {
+      sayNoFirebaseOnce();
+      return undefined;
+    }
     const token = await Notifications.getDevicePushTokenAsync();
     // An APNs token is no use to the "fcm" transport.
     if (token.type !== 'android' || typeof token.data !== 'string' || token.data === '') {

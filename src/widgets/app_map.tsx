@@ -1,17 +1,21 @@
 /**
  * The map of today's clock-in locations on the phone (Google's map view):
  * one avatar marker per located timecard, grouped into numbered clusters by
- * `AppMapsState`, the camera fitted once and moved to each selection.
+ * `AppMapsState`, the camera fitted once and moved to each selection. A
+ * build without a Google Maps key lists the coordinates instead: the map
+ * view crashes when it is made without one.
  */
 import { useCallback, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { handleZoneError } from '../common/error_zone';
+import { settings } from '../common/settings';
 import { LatLng } from '../models/timecard';
 import type { AppMarker } from '../state/app_maps_state';
 import { mapPadding, type CameraTarget, type MapController } from '../utils/map_camera';
 import { useAppMapStore, type AppMapProps } from './app_map_store';
+import { AppMapCoordinates } from './map_coordinates';
 import { ClusterMarkerIcon, UserMarkerIcon } from './map_marker_icon';
 import { MapColors } from './map_rules';
 
@@ -101,7 +105,11 @@ function AppMapMarker({ marker, onSelect }: AppMapMarkerProps) {
   );
 }
 
-export function AppMap({ timecards, selectedId, onSelect, ref }: AppMapProps) {
+export function AppMap(props: AppMapProps) {
+  return settings.googleMapsKeySet ? <GoogleAppMap {...props} /> : <AppMapCoordinates {...props} />;
+}
+
+function GoogleAppMap({ timecards, selectedId, onSelect, ref }: AppMapProps) {
   const { state, opacity } = useAppMapStore({ timecards, selectedId, ref }, true);
   const ready = state.ready;
 

@@ -2,7 +2,8 @@
  * The composer at the bottom of a conversation: the editing row, the quote of
  * the message replied to, the text field and the send button. A draft chat's
  * first message creates the chat; later ones are sent to the open chat or
- * save the edited message.
+ * save the edited message. The composer stands on the keyboard's top while
+ * the keyboard is up.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
@@ -21,6 +22,7 @@ import { useFormattedText, Utf16LengthLimitingTextInputFormatter } from '../util
 import { useMounted } from '../utils/mounted';
 import { useScale } from '../utils/scale';
 import { IconButton, TextButton } from './buttons';
+import { KeyboardSpacer } from './keyboard_room';
 import {
   draftChatRequest,
   messageMaxLength,
@@ -254,6 +256,8 @@ export function ChatMessageInput({
           testID="chat-send"
         />
       </View>
+      {/* Rides on the keyboard's top: the window no longer shrinks for it. */}
+      <KeyboardSpacer inset={insets.bottom} />
     </View>
   );
 }

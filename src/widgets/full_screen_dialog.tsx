@@ -1,9 +1,10 @@
 /**
  * The one frame of the full-screen editing dialogs (employee, shift, time
  * off, availability): the top bar with back (and delete for an existing
- * record), a scrolling column for the form's sections, and the full-width
- * button at the bottom. A swipe from the start edge towards the end closes
- * the dialog without saving, beside Android back and the back button.
+ * record), a scrolling column for the form's sections that keeps the focused
+ * field above the keyboard, and the full-width button at the bottom. A swipe
+ * from the start edge towards the end closes the dialog without saving,
+ * beside Android back and the back button.
  *
  * The dialog always closes through the handle of its own route, so a dialog
  * swiped away while its save runs can never close whatever route is on top
@@ -14,7 +15,6 @@ import {
   Animated,
   I18nManager,
   Platform,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -31,6 +31,7 @@ import { useRouteHandle } from '../utils/routes';
 import { useScale } from '../utils/scale';
 import { DialogAppBar } from './dialog_app_bar';
 import { RaisedButton } from './buttons';
+import { KeyboardAwareScroll } from './keyboard_room';
 
 export interface FullScreenDialogProps {
   /** The top bar's title. */
@@ -212,13 +213,14 @@ export function FullScreenDialog({
 
   const enabled = canSubmit && !busy;
   const content = scroll ? (
-    <ScrollView
+    // The window no longer shrinks for the keyboard: the column scrolls the focused field above it.
+    <KeyboardAwareScroll
       style={styles.fill}
       contentContainerStyle={{ padding: w(16) }}
       keyboardShouldPersistTaps="handled"
     >
       {children}
-    </ScrollView>
+    </KeyboardAwareScroll>
   ) : (
     <View style={styles.fill}>{children}</View>
   );

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import type { TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { State } from 'react-native-gesture-handler';
+import { useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Deferred, FakeHttp, json, raw } from '../../clients/testing/fake_http';
@@ -296,6 +297,30 @@ describe('ChatMessageInput', () => {
     await type(full);
     await type(`${full}b`);
     expect(screen.getByLabelText('Message').props.value).toBe(full);
+  });
+
+  it('rides on the keyboard: the room under the field grows by the keyboard height', async () => {
+    const roomUnderField = () => {
+      const composer = screen.getByTestId('chat-message-input');
+      const spacer = within(composer).getByTestId('keyboard-spacer');
+      const padding = StyleSheet.flatten(composer.props.style).paddingBottom as number;
+      return { padding, room: padding + (StyleSheet.flatten(spacer.props.style).height as number) };
+    };
+    const keyboard = jest.mocked(useReanimatedKeyboardAnimation);
+    const keyboardClosed = keyboard.getMockImplementation();
+    // The library reports an open keyboard as a negative height.
+    keyboard.mockReturnValue({
+      height: { value: -300 },
+      progress: { value: 1 },
+    } as unknown as ReturnType<typeof useReanimatedKeyboardAnimation>);
+    try {
+      const host = await renderChatScreenHost(me, server());
+      await host.open({ chat: host.chats.chatById(13)! });
+      const { padding, room } = roomUnderField();
+      expect(room).toBe(padding + 300);
+    } finally {
+      keyboard.mockImplementation(keyboardClosed);
+    }
   });
 });
 

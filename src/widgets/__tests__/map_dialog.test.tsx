@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { userJson } from '../../clients/testing/json_fixtures';
+import { settings } from '../../common/settings';
 import { json } from '../../models/testing/fixtures';
 import { LatLng, Timecard } from '../../models/timecard';
 import { Timeclock } from '../../models/timeclock';
@@ -237,5 +238,27 @@ describe('the clock-in locations dialog', () => {
     expect(sheetCalls).toEqual([[0, expect.objectContaining({ duration: 200 })]]);
     // The row was scrolled into view on every frame of the lowering.
     expect(scrolls.length).toBeGreaterThan(5);
+  });
+
+  it('without a Maps key lists the locations instead of making a map, and a tap selects', async () => {
+    jest.replaceProperty(settings, 'googleMapsKeySet', false);
+    await openDialog();
+    expect(screen.queryByTestId('MapView')).toBeNull();
+    const locations = screen.getAllByTestId(/^map-location-/);
+    // Only the located timecards, with who and where.
+    expect(locations.map((item) => item.props.accessibilityLabel)).toEqual([
+      'Adam Admin, 40.71280, -74.00600',
+      'Liam Lopez, 53.54610, 9.96610',
+      'Mia Novak, 53.54480, 9.97020',
+    ]);
+    fireEvent.press(screen.getByTestId('map-location--4'));
+    await advance(600);
+    expect(ariaProp(row(-4), 'aria-selected')).toBe(true);
+    expect(ariaProp(screen.getByTestId('map-location--4'), 'aria-pressed')).toBe(true);
+    // A row tap marks its location too.
+    fireEvent.press(row(12));
+    await advance(600);
+    expect(ariaProp(screen.getByTestId('map-location-12'), 'aria-pressed')).toBe(true);
+    expect(ariaProp(screen.getByTestId('map-location--4'), 'aria-pressed')).toBe(false);
   });
 });
