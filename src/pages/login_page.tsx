@@ -7,7 +7,6 @@ import { useEffect, useMemo, useRef } from 'react';
 import {
   Image,
   Keyboard,
-  KeyboardAvoidingView,
   PanResponder,
   Platform,
   Pressable,
@@ -15,6 +14,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EnvironmentExtension } from '../common/constants';
@@ -156,10 +156,7 @@ export function LoginPage({ link }: LoginPageProps) {
   return (
     <DismissKeyboard>
       <Gradient />
-      <KeyboardAvoidingView
-        style={[styles.column, { paddingTop: insets.top }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={[styles.column, { paddingTop: insets.top }]} behavior="padding">
         <View style={[styles.logoArea, { paddingBottom: h(48) }]}>
           <Pressable
             // A picture to assistive technology and no tab stop: the taps that

@@ -4,7 +4,7 @@
  */
 import * as Linking from 'expo-linking';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthClient } from '../clients/auth_client';
@@ -21,6 +21,7 @@ import { CustomTextInput, type CustomTextInputHandle } from '../widgets/custom_t
 import { DialogAppBar } from '../widgets/dialog_app_bar';
 import { DismissKeyboard } from '../widgets/dismiss_keyboard';
 import { useMounted } from '../utils/mounted';
+import { KeyboardAwareScroll } from '../widgets/keyboard_room';
 
 const sentMailPicture = require('../../assets/images/sent_mail.png') as number;
 
@@ -114,7 +115,7 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
           </Text>
         }
       />
-      <ScrollView
+      <KeyboardAwareScroll
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{
           paddingHorizontal: w(24),
@@ -184,7 +185,7 @@ export function RestorePasswordPage({ email }: RestorePasswordPageProps) {
             ) : null}
           </View>
         )}
-      </ScrollView>
+      </KeyboardAwareScroll>
     </DismissKeyboard>
   );
 }

@@ -15,7 +15,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { handleZoneError } from '../common/error_zone';
@@ -56,6 +56,7 @@ import { DialogAppBar } from './dialog_app_bar';
 import { LoadFailed } from './load_failed';
 import { readOpenerStore, useOpener, useOpenerStore } from './full_screen_dialog';
 import { showPullDownMenu } from './pull_down_menu';
+import { KeyboardAwareScroll } from './keyboard_room';
 
 export { ChatStep };
 
@@ -334,7 +335,7 @@ export function ChatDialog({ chat }: ChatDialogProps) {
     );
   } else if (step === ChatStep.groupName) {
     body = (
-      <ScrollView
+      <KeyboardAwareScroll
         style={styles.fill}
         contentContainerStyle={styles.grow}
         keyboardShouldPersistTaps="never"
@@ -351,7 +352,7 @@ export function ChatDialog({ chat }: ChatDialogProps) {
           onChannelChanged={setChannel}
           onAvatarChanged={onAvatarChanged}
         />
-      </ScrollView>
+      </KeyboardAwareScroll>
     );
   } else if (!anyMembers) {
     body = <ChatUsersEmpty />;

@@ -11,7 +11,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { handleZoneError } from '../common/error_zone';
@@ -31,7 +31,7 @@ import { showDialogWithContext } from '../utils/context';
 import { useMounted } from '../utils/mounted';
 import { NotificationListener } from '../utils/notifications';
 import { type AppRoute, useRouteHandle } from '../utils/routes';
-import { useScale } from '../utils/scale';
+import { useScale, useScreenSize } from '../utils/scale';
 import { Avatar } from './avatar';
 import { IconButton } from './buttons';
 import { ChatMessageNotification } from './chat_message_group';
@@ -132,7 +132,7 @@ function followingOf({ chat, chatId }: ChatMessagesDialogProps): Following | nul
 
 export function ChatMessagesDialog(props: ChatMessagesDialogProps) {
   const { w, h, sp } = useScale();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const opener = useOpener();
   const [chats] = useState(() => readOpenerStore(opener, ChatsState));
   const [users] = useState(() => readOpenerStore(opener, UsersState));

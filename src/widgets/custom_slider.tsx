@@ -6,7 +6,8 @@
  */
 import Slider from '@react-native-community/slider';
 import { useRef, useState, type RefObject } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { AppTheme } from '../common/theme';
 import {

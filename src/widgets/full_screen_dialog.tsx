@@ -11,14 +11,7 @@
  * when the answer comes.
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  Animated,
-  I18nManager,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +21,7 @@ import type { ChangeNotifier } from '../state/change_notifier';
 import { ContextProvider, type PageContext } from '../state/context_provider';
 import { type StoreClass, useRead } from '../state/provider';
 import { useRouteHandle } from '../utils/routes';
-import { useScale } from '../utils/scale';
+import { useScale, useScreenSize } from '../utils/scale';
 import { DialogAppBar } from './dialog_app_bar';
 import { RaisedButton } from './buttons';
 import { KeyboardAwareScroll } from './keyboard_room';
@@ -204,7 +197,7 @@ export function FullScreenDialog({
 }: FullScreenDialogProps) {
   const { h, w } = useScale();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const route = useRouteHandle<unknown>();
   const [swipe] = useState(() => new SwipeToClose(fullScreenDialogSwipeId));
   useEffect(() => {

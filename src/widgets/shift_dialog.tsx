@@ -17,7 +17,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ShiftsClient } from '../clients/shifts_client';
 import { handleZoneError } from '../common/error_zone';
@@ -53,6 +53,7 @@ import { showConfirmationDialog } from './confirmation_dialog';
 import { CustomDatePickerMode } from './custom_date_picker_mode';
 import { CustomSelect, type SelectOptions } from './custom_select';
 import { FullScreenDialog } from './full_screen_dialog';
+import { KeyboardAwareScroll } from './keyboard_room';
 import { MenuSection } from './menu_section';
 import { type IconGlyph, MenuSectionItem, type MenuItemIcon } from './menu_section_item';
 import {
@@ -560,7 +561,7 @@ function TasksEditor({
 function TabPane({ visible, children }: { visible: boolean; children: ReactNode }) {
   const { w } = useScale();
   return (
-    <ScrollView
+    <KeyboardAwareScroll
       style={[styles.fill, !visible && styles.hidden]}
       contentContainerStyle={{ padding: w(16) }}
       keyboardShouldPersistTaps="handled"
@@ -568,7 +569,7 @@ function TabPane({ visible, children }: { visible: boolean; children: ReactNode 
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
       {children}
-    </ScrollView>
+    </KeyboardAwareScroll>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   FlatList,
   type ListRenderItem,
   type RefreshControlProps,
+  type ScrollViewProps,
   StyleSheet,
   Text,
   View,
@@ -19,8 +20,11 @@ import { AppState } from '../state/app_state';
 import { useSelect } from '../state/provider';
 import { useScale } from '../utils/scale';
 import { DottedDivider } from './dotted_divider';
+import { KeyboardAwareScroll } from './keyboard_room';
 import { historyRows, type TimeHistoryMap, type TimeHistoryRow } from './time_history_rules';
 import { TimeHistoryItem } from './time_history_item';
+
+const renderScroll = (props: ScrollViewProps) => <KeyboardAwareScroll {...props} />;
 
 export interface TimeHistoryProps {
   history: TimeHistoryMap;
@@ -123,6 +127,8 @@ export function TimeHistory({ history, header, refreshControl }: TimeHistoryProp
       // A tap outside any control ends editing (the notes field saves on blur);
       // a tap on a control keeps working while the keyboard is up.
       keyboardShouldPersistTaps="handled"
+      // The notes field in the header stays above the keyboard while typed into.
+      renderScrollComponent={renderScroll}
       keyboardDismissMode="on-drag"
     />
   );

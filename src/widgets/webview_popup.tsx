@@ -12,7 +12,8 @@
  */
 import * as Linking from 'expo-linking';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import type { WebView, WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -150,11 +151,7 @@ export function WebViewPopup({ url }: WebViewPopupProps) {
   );
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="webview-popup"
-    >
+    <KeyboardAvoidingView style={styles.fill} behavior="padding" testID="webview-popup">
       {/* Hidden, not removed: the view lives on and may show again. */}
       <View style={closed ? styles.hidden : styles.fill}>
         <NativeWebView
