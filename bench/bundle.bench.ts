@@ -6,10 +6,14 @@
  * navigation start to the "Log in" button and the script time up to then.
  * Figures and ratios only; nothing is asserted. Run with `npm run bench`.
  *
- * The yardstick is the bare app with Expo's default bundler settings; the
- * same app built with the app's settings (tree shaking) is shown beside it.
- * BENCH_RUNS sets the number of Chromium starts per build (default 7);
- * `--reuse` keeps exports left by an earlier run.
+ * The yardstick is the bare app (one stack page with a paper button without
+ * an icon) with Expo's default bundler settings; the same app built with the
+ * app's settings (tree shaking, inline requires) is shown beside it. The
+ * starts alternate between the builds, and the start ratios are those of
+ * each run's pair (median and range), so that a busy machine slows both
+ * sides of a pair alike. BENCH_RUNS sets the number of Chromium starts per
+ * build (default 9); `--reuse` keeps exports left by an earlier run, and
+ * `--reuse-bare` keeps only the bare app's (to weigh a change of the app).
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -23,6 +27,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { launchChromium, measureStart, type StartFigures } from './lib/chromium_start';
 import {
@@ -37,7 +42,8 @@ import { serveStatic } from './lib/static_server';
 const root = join(__dirname, '..');
 const exportsDir = join(tmpdir(), 'tessaly-bench');
 const reuse = process.argv.includes('--reuse');
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const reuseBare = process.argv.includes('--reuse-bare');
+const runs = Number(process.env.BENCH_RUNS ?? 9);
 
 interface Build {
   name: string;
@@ -69,6 +75,8 @@ const builds: Build[] = [
 
 interface Bundle {
   bytes: number;
+  /** The files gzipped one by one, as a web host would send them (web only). */
+  gzipBytes?: number;
   modules: number;
   packages: [string, number][];
 }
@@ -76,13 +84,17 @@ interface Bundle {
 interface Figures {
   web: Bundle;
   hermes: Bundle;
+  /** Medians of the cold starts. */
   start?: StartFigures;
+  /** Every counted cold start, in run order (one per run, runs alternating between builds). */
+  starts?: StartFigures[];
   dir: string;
 }
 
 function exportBuild(build: Build): string {
   const dir = join(exportsDir, build.name);
-  if (reuse && existsSync(join(dir, 'index.html'))) return dir;
+  const keep = reuse || (reuseBare && build.name !== 'app');
+  if (keep && existsSync(join(dir, 'index.html'))) return dir;
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(exportsDir, { recursive: true });
   console.log(`Exporting ${build.title} (web and Android)...`);
@@ -139,7 +151,11 @@ function webBundle(dir: string): Bundle {
     }
   }
   const bytes = files.reduce((sum, file) => sum + statSync(file).size, 0);
-  return { bytes, modules, packages: byPackage(bySource) };
+  const gzipBytes = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+  return { bytes, gzipBytes, modules, packages: byPackage(bySource) };
 }
 
 function hermesBundle(dir: string): Bundle {
@@ -177,6 +193,7 @@ async function measureStarts(all: Map<string, Figures>): Promise<void> {
       }
     }
     for (const [name, list] of samples) {
+      all.get(name)!.starts = list;
       all.get(name)!.start = {
         startMs: median(list.map((item) => item.startMs)),
         scriptMs: median(list.map((item) => item.scriptMs)),
@@ -191,25 +208,68 @@ async function measureStarts(all: Map<string, Figures>): Promise<void> {
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const kilobytes = (bytes: number) => `${(bytes / 1e3).toFixed(1)} kB`;
 const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+
+/** The ratios of the pairs of runs: median and range, e.g. "1.33× (1.25–1.41)". */
+function pairRatios(
+  of: Figures,
+  base: Figures,
+  pick: (start: StartFigures) => number,
+): string | undefined {
+  if (!of.starts || !base.starts || of.starts.length !== base.starts.length) return undefined;
+  const ratios = of.starts.map((start, index) => pick(start) / pick(base.starts![index]));
+  if (ratios.length === 0) return undefined;
+  const low = Math.min(...ratios);
+  const high = Math.max(...ratios);
+  return `${times(median(ratios))} (${low.toFixed(2)}–${high.toFixed(2)})`;
+}
+
+/** The goals for the app against the bare app, each an upper bound. */
+const goals: Record<string, number> = {
+  'web JS': 1.75,
+  'Hermes bytecode': 1.65,
+  'start to login (Chromium)': 1.3,
+  'script time (Chromium)': 1.25,
+};
 
 function printTable(all: Map<string, Figures>): void {
   const app = all.get('app')!;
   const bare = all.get('bare')!;
   const lean = all.get('bare-lean')!;
-  const rows: [string, (figures: Figures) => number | undefined, (value: number) => string][] = [
+  type Row = [
+    string,
+    (figures: Figures) => number | undefined,
+    (value: number) => string,
+    ((start: StartFigures) => number)?,
+  ];
+  const rows: Row[] = [
     ['web JS', (f) => f.web.bytes, megabytes],
+    ['web JS, gzip', (f) => f.web.gzipBytes, megabytes],
     ['web modules', (f) => f.web.modules, String],
     ['Hermes bytecode', (f) => f.hermes.bytes, megabytes],
     ['Hermes modules', (f) => f.hermes.modules, String],
-    ['start to login (Chromium)', (f) => f.start?.startMs, (v) => `${v.toFixed(0)} ms`],
-    ['script time (Chromium)', (f) => f.start?.scriptMs, (v) => `${v.toFixed(0)} ms`],
+    [
+      'start to login (Chromium)',
+      (f) => f.start?.startMs,
+      (v) => `${v.toFixed(0)} ms`,
+      (s) => s.startMs,
+    ],
+    [
+      'script time (Chromium)',
+      (f) => f.start?.scriptMs,
+      (v) => `${v.toFixed(0)} ms`,
+      (s) => s.scriptMs,
+    ],
   ];
-  const header = ['', 'app', 'bare', 'app/bare', 'bare, app settings', 'app/that'];
-  const lines = rows.map(([label, pick, format]) => {
+  const header = ['', 'app', 'bare', 'app/bare', 'goal', 'bare, app settings', 'app/that'];
+  const lines = rows.map(([label, pick, format, pickStart]) => {
     const [a, b, l] = [pick(app), pick(bare), pick(lean)];
     if (a === undefined || b === undefined || l === undefined)
-      return [label, '-', '-', '-', '-', '-'];
-    return [label, format(a), format(b), ratio(a, b), format(l), ratio(a, l)];
+      return [label, '-', '-', '-', '-', '-', '-'];
+    const goal = goals[label] === undefined ? '' : `≤ ${times(goals[label])}`;
+    const toBare = (pickStart && pairRatios(app, bare, pickStart)) ?? ratio(a, b);
+    const toLean = (pickStart && pairRatios(app, lean, pickStart)) ?? ratio(a, l);
+    return [label, format(a), format(b), toBare, goal, format(l), toLean];
   });
   const widths = header.map((_, column) =>
     Math.max(...[header, ...lines].map((line) => line[column].length)),
@@ -249,7 +309,10 @@ async function mainBench(): Promise<void> {
       `Chromium starts skipped: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  console.log(`\nBundle weight and start in Chromium (median of ${runs} cold starts)\n`);
+  console.log(
+    `\nBundle weight and start in Chromium (median of ${runs} cold starts per build, taken in turn;` +
+      " start ratios: median and range of the runs' pairs)\n",
+  );
   printTable(all);
   printHeaviest('web JS', all.get('app')!.web, all.get('bare')!.web);
   printHeaviest('Hermes bytecode', all.get('app')!.hermes, all.get('bare')!.hermes);
@@ -260,13 +323,19 @@ async function mainBench(): Promise<void> {
     [...all].map(([name, f]) => [
       name,
       {
-        web: { bytes: f.web.bytes, modules: f.web.modules, packages: f.web.packages.slice(0, 20) },
+        web: {
+          bytes: f.web.bytes,
+          gzipBytes: f.web.gzipBytes,
+          modules: f.web.modules,
+          packages: f.web.packages.slice(0, 20),
+        },
         hermes: {
           bytes: f.hermes.bytes,
           modules: f.hermes.modules,
           packages: f.hermes.packages.slice(0, 20),
         },
         start: f.start,
+        starts: f.starts,
       },
     ]),
   );

@@ -1,6 +1,6 @@
 /**
  * The yardstick for `npm run bench`: a bare Expo app with react-native-paper
- * and a React Navigation stack, one page with one button.
+ * and a React Navigation stack, one stack page with one button (no icon).
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -14,7 +14,7 @@ const Stack = createStackNavigator();
 function LoginPage() {
   return (
     <View style={styles.page}>
-      <Button mode="contained" icon="login" onPress={() => undefined}>
+      <Button mode="contained" onPress={() => undefined}>
         Log in
       </Button>
     </View>
