@@ -198,8 +198,8 @@ describe('the login road with the keyboard and a screen reader', () => {
     const { page, errors } = await freshPage();
     await openLogin(page);
     await openDevMenu(page);
-    // The focus moved into the dialog when it opened.
-    assert.equal(await focusedName(page), 'Environment.production');
+    // The focus moves into the dialog a frame after it opens.
+    await focusReaches(page, 'Environment.production');
     assert.deepEqual(await tabWalk(page, 5), [
       'Environment.stage',
       'Environment.stage2',
@@ -225,7 +225,10 @@ describe('the login road with the keyboard and a screen reader', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('webview-popup').waitFor({ timeout });
     const inside = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
-    assert.equal(await inside(), true);
+    // The sheet takes the focus once it is drawn.
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'), null, {
+      timeout,
+    });
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
       assert.equal(await inside(), true);
