@@ -163,7 +163,11 @@ async function measure(members: number, groups: number, shifts: number): Promise
     await settle(50);
 
     mockCounts.cards = 0;
-    fireEvent.press(screen.getByLabelText(dayCellLabel(TZDateTime.local(2025, 2, 18))));
+    fireEvent.press(
+      screen.getByRole('tab', {
+        name: new RegExp(`^${dayCellLabel(TZDateTime.local(2025, 2, 18))}`),
+      }),
+    );
     await settle(600);
     if (round >= warmUp) {
       figures.render.push(drawn);
