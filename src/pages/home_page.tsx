@@ -42,6 +42,7 @@ import { UsersState } from '../state/users_state';
 import { NotificationListener } from '../utils/notifications';
 import type { PushMessage } from '../utils/push';
 import { platformQuickActions, quickActionsFor } from '../utils/quick_actions';
+import { useRetry } from '../utils/first_load';
 import { popToHome } from '../utils/routes';
 import { type ScheduledTask, TimeOfDayScheduler } from '../utils/time_of_day_scheduler';
 import { BottomNavbar, BottomNavbarNotification } from '../widgets/bottom_navbar';
@@ -148,8 +149,6 @@ export function HomePage({ initialPage }: HomePageProps) {
   const [pageKey, setPageKey] = useState(0);
   // The first user load failed and no user is known: the page offers a retry.
   const [userFailed, setUserFailed] = useState(false);
-  const [retryingUser, setRetryingUser] = useState(false);
-  const retryInFlight = useRef(false);
   const reloadUser = useRef<(() => Promise<void>) | null>(null);
 
   // A link that names another tab rebuilds this page with a new initial page.
@@ -295,20 +294,13 @@ export function HomePage({ initialPage }: HomePageProps) {
     [chatHidden],
   );
 
-  /** Reads the user again after the first load failed; one load per tap. */
-  const onRetryUser = useCallback(() => {
+  // Reads the user again after the first load failed; one load per tap.
+  const [retryingUser, onRetryUser] = useRetry(async () => {
     const load = reloadUser.current;
-    if (load === null || retryInFlight.current) return;
-    retryInFlight.current = true;
-    setRetryingUser(true);
-    load()
-      .then(() => setUserFailed(false), handleZoneError)
-      .finally(() => {
-        retryInFlight.current = false;
-        setRetryingUser(false);
-      })
-      .catch(handleZoneError);
-  }, []);
+    if (load === null) return;
+    await load();
+    setUserFailed(false);
+  });
 
   const onLogOut = useCallback(() => appState.logOut(), [appState]);
 

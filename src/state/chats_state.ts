@@ -99,11 +99,10 @@ export class ChatsState extends LoadingState {
     this.followChanges();
   }
 
-  /** After the first list: feeds `chats` and follows reconnections. */
+  /** After the first list (which fired `ready`): feeds `chats` and follows reconnections. */
   private followChanges(): void {
     if (this.disposed || this.started) return;
     this.started = true;
-    this.ready.fire();
     this.chatList.next(this.items);
     this.subscribe(() => this.chatList.next(this.items));
     this.live.followReconnections(() => this.loadData().catch(handleZoneError));

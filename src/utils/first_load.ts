@@ -1,8 +1,38 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { handleZoneError } from '../common/error_zone';
 import type { LoadingState } from '../state/list_state';
 import { useMounted } from './mounted';
+
+/**
+ * A retry button's action: runs `run` unless a run is under way, so a double
+ * tap sends one request; its failure goes to the error zone. Gives whether a
+ * run is under way and the action.
+ */
+export function useRetry(run: () => Promise<void>): [running: boolean, retry: () => void] {
+  const mounted = useMounted();
+  const inFlight = useRef(false);
+  const [running, setRunning] = useState(false);
+  const latest = useRef(run);
+  useEffect(() => {
+    latest.current = run;
+  });
+  const retry = useCallback(() => {
+    // A ref, not the state: two taps in one frame both see the state unset.
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setRunning(true);
+    latest
+      .current()
+      .catch(handleZoneError)
+      .finally(() => {
+        inFlight.current = false;
+        if (mounted.current) setRunning(false);
+      })
+      .catch(handleZoneError);
+  }, [mounted]);
+  return [running, retry];
+}
 
 export interface FirstLoad {
   /** The store's first load failed and no retry has succeeded since. */
@@ -34,24 +64,6 @@ export function useFirstLoad(store: LoadingState): FirstLoad {
     [store],
   );
   const failed = useSyncExternalStore(subscribe, () => store.firstLoadFailed);
-  const mounted = useMounted();
-  const inFlight = useRef(false);
-  const [retrying, setRetrying] = useState(false);
-
-  const retry = useCallback(() => {
-    // A ref, not the state: two taps in one frame both see the state unset.
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setRetrying(true);
-    store
-      .retryFirstLoad()
-      .catch(handleZoneError)
-      .finally(() => {
-        inFlight.current = false;
-        if (mounted.current) setRetrying(false);
-      })
-      .catch(handleZoneError);
-  }, [store, mounted]);
-
+  const [retrying, retry] = useRetry(() => store.retryFirstLoad());
   return { failed, retrying, retry };
 }
