@@ -21,16 +21,6 @@ export const usedPermissions = [
   'android.permission.VIBRATE',
 ];
 
-/** Asked for by the template or by libraries, and never used: the manifest removes them. */
-export const blockedPermissions = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.CAMERA',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-];
-
 /** Build variants that may talk plain HTTP (to the development server); never a release. */
 const developmentSourceSets = new Set(['debug', 'debugOptimized']);
 
@@ -60,10 +50,7 @@ const list = (items) => (items.length === 0 ? 'none' : items.join(', '));
  * The faults of a generated main manifest: permissions other than the used and the removed
  * ones, app links other than the environments' hosts, plain HTTP allowed.
  */
-export function manifestFaults(
-  manifest,
-  { hosts, used = usedPermissions, blocked = blockedPermissions },
-) {
+export function manifestFaults(manifest, { hosts, blocked, used = usedPermissions }) {
   const faults = [];
   const kept = [];
   const removed = [];
@@ -124,11 +111,11 @@ function cleartextFaults(manifest, sourceSet) {
 }
 
 /** Faults of the native project prebuild generated in `projectDir`. */
-function projectFaults(projectDir, hosts) {
+function projectFaults(projectDir, { hosts, blocked }) {
   const app = path.join(projectDir, 'android', 'app');
   const read = (...parts) => fs.readFileSync(path.join(app, ...parts), 'utf8');
   const manifest = read('src', 'main', 'AndroidManifest.xml');
-  const faults = manifestFaults(manifest, { hosts });
+  const faults = manifestFaults(manifest, { hosts, blocked });
 
   // Every other source set but the development ones ends up in a release.
   for (const sourceSet of fs.readdirSync(path.join(app, 'src'))) {
@@ -225,8 +212,11 @@ function bundleFaults(outputDir) {
   return head.equals(hermesMagic) ? [] : ['the Android bundle is not Hermes bytecode'];
 }
 
-/** The hosts of the environments' web addresses; only HTTPS ones may open the app. */
-function environmentHosts() {
+/**
+ * What the app config asks of the manifest: the hosts of the environments' web addresses (only
+ * HTTPS ones may open the app) and the permissions it blocks, which the manifest must remove.
+ */
+function configured() {
   const { getConfig } = createRequire(import.meta.url)('expo/config');
   const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
   const names = [
@@ -235,7 +225,10 @@ function environmentHosts() {
     'EXPO_PUBLIC_WEB_URL_STAGE2',
   ];
   const urls = names.map((name) => new URL(exp.extra[name]));
-  return [...new Set(urls.filter((url) => url.protocol === 'https:').map((url) => url.host))];
+  return {
+    hosts: [...new Set(urls.filter((url) => url.protocol === 'https:').map((url) => url.host))],
+    blocked: exp.android?.blockedPermissions ?? [],
+  };
 }
 
 export function phoneCheck() {
@@ -254,7 +247,7 @@ export function phoneCheck() {
     );
     const faults = [
       ...bundleFaults(path.join(copy, 'dist-android')),
-      ...projectFaults(copy, environmentHosts()),
+      ...projectFaults(copy, configured()),
     ];
     for (const fault of faults) console.error(`   ${fault}`);
     return faults.length === 0 ? 0 : 1;
