@@ -3,27 +3,22 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { AxeResults, ImpactValue, RunOptions } from 'axe-core';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoPassword } from '../fake-api/data';
-import { baseUrl, logIn, freshPage as openFreshPage, openSession, type Session } from './harness';
+import { baseUrl, logIn, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 
 describe('the login road with the keyboard and a screen reader', () => {
   let session: Session;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
     session = await openSession();
   });
   after(async () => {
-    for (const context of contexts) await context.close();
     await session.close();
   });
-
-  const freshPage = (viewport?: { width: number; height: number }) =>
-    openFreshPage(session.browser, contexts, viewport);
 
   async function openLogin(page: Page): Promise<void> {
     await page.goto(baseUrl);
@@ -63,7 +58,7 @@ describe('the login road with the keyboard and a screen reader', () => {
   }
 
   it('signs in with the keyboard alone: Tab, type, Tab, type, Enter', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     const logins: number[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith('/api/auth/login')) logins.push(response.status());
@@ -83,7 +78,7 @@ describe('the login road with the keyboard and a screen reader', () => {
   });
 
   it('reaches every control of the login page in order, the logo not among them', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await openLogin(page);
     assert.deepEqual(await tabWalk(page, 6), [
       'Email',
@@ -102,7 +97,7 @@ describe('the login road with the keyboard and a screen reader', () => {
   });
 
   it('shows the login page to a screen reader as a picture, two fields, a link and buttons', async () => {
-    const { page } = await freshPage();
+    const { page } = await session.freshPage();
     await openLogin(page);
     const tree = await page.locator('body').ariaSnapshot();
     for (const line of [
@@ -120,7 +115,7 @@ describe('the login road with the keyboard and a screen reader', () => {
   });
 
   it("draws the focus outline of a field outside the field's border, clear of its text", async () => {
-    const { page } = await freshPage();
+    const { page } = await session.freshPage();
     await openLogin(page);
     await page.keyboard.press('Tab');
     const field = page.getByRole('textbox', { name: 'Email', exact: true });
@@ -140,7 +135,7 @@ describe('the login road with the keyboard and a screen reader', () => {
   });
 
   it('ties each "Required" to its field', async () => {
-    const { page } = await freshPage();
+    const { page } = await session.freshPage();
     await openLogin(page);
     await page.getByRole('button', { name: 'Log in' }).click();
     await page.getByText('Required').nth(1).waitFor({ timeout });
@@ -154,7 +149,7 @@ describe('the login road with the keyboard and a screen reader', () => {
 
   it('gives the e-mail and password fields one height at every window height', async () => {
     for (const height of [926, 600, 1400]) {
-      const { page } = await freshPage({ width: 428, height });
+      const { page } = await session.freshPage({ viewport: { width: 428, height } });
       await openLogin(page);
       const box = async (name: string) => {
         const field = page.getByRole('textbox', { name, exact: true });
@@ -168,7 +163,7 @@ describe('the login road with the keyboard and a screen reader', () => {
   });
 
   it('shows the developer menu as a modal dialog with checked radios, and nothing of the page below', async () => {
-    const { page } = await freshPage();
+    const { page } = await session.freshPage();
     await openLogin(page);
     await openDevMenu(page);
     const tree = await page.locator('body').ariaSnapshot();
@@ -195,7 +190,7 @@ describe('the login road with the keyboard and a screen reader', () => {
   });
 
   it('keeps the focus inside the developer menu, which Escape does not close', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await openLogin(page);
     await openDevMenu(page);
     // The focus moves into the dialog a frame after it opens.
@@ -218,7 +213,7 @@ describe('the login road with the keyboard and a screen reader', () => {
   });
 
   it('closes the sign-up sheet on Escape and gives the focus back to " Sign up "', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await openLogin(page);
     await tabWalk(page, 6);
     assert.equal(await focusedName(page), 'Sign up');
@@ -352,18 +347,16 @@ function auditor(page: Page) {
 
 describe('an audit of the main pages: no critical or serious finding', () => {
   let session: Session;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
     session = await openSession();
   });
   after(async () => {
-    for (const context of contexts) await context.close();
     await session.close();
   });
 
   async function signIn(email: string): Promise<{ page: Page; errors: Error[] }> {
-    const opened = await openFreshPage(session.browser, contexts);
+    const opened = await session.freshPage();
     await opened.page.goto(baseUrl);
     await logIn(opened.page, email);
     await opened.page.getByRole('tab', { name: 'Profile' }).waitFor({ timeout });
@@ -375,7 +368,7 @@ describe('an audit of the main pages: no critical or serious finding', () => {
   }
 
   it('the login page', async () => {
-    const { page, errors } = await openFreshPage(session.browser, contexts);
+    const { page, errors } = await session.freshPage();
     const pages = auditor(page);
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'Log in' }).waitFor({ timeout });

@@ -7,12 +7,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { chatsOf } from '../fake-api/demo_chat';
 import {
   baseUrl,
-  freshPage,
   logIn,
   openSession,
   recordRequests,
@@ -35,12 +34,11 @@ interface Person {
 
 describe('the chat', () => {
   let session: Session;
-  const contexts: BrowserContext[] = [];
   let emma: Person;
   let olivia: Person;
 
   async function signIn(email: string): Promise<Person> {
-    const { page, errors } = await freshPage(session.browser, contexts);
+    const { page, errors } = await session.freshPage();
     const sent = recordRequests(page);
     await page.goto(baseUrl);
     await logIn(page, email);
@@ -57,7 +55,6 @@ describe('the chat', () => {
     olivia = await signIn('owner@demo.tessaly.test');
   });
   after(async () => {
-    for (const context of contexts.splice(0)) await context.close();
     await session.close();
   });
 

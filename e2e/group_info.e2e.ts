@@ -7,9 +7,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, freshPage, logIn, openSession, type Session } from './harness';
+import { baseUrl, logIn, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 
@@ -26,18 +26,16 @@ const missingIcons = (page: Page) =>
 
 describe('a group’s information', () => {
   let session: Session;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
     session = await openSession();
   });
   after(async () => {
-    for (const context of contexts.splice(0)) await context.close();
     await session.close();
   });
 
   it('opens from the title of a group opened in the chat list', async () => {
-    const { page, errors } = await freshPage(session.browser, contexts);
+    const { page, errors } = await session.freshPage();
     await page.goto(baseUrl);
     await logIn(page, 'owner@demo.tessaly.test');
     const tab = page.getByRole('tab', { name: /^Chat/ });

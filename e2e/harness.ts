@@ -19,6 +19,9 @@ export const e2ePort = Number(process.env.E2E_PORT ?? 18787);
 export const webDir = join(__dirname, '..', process.env.E2E_DIST ?? 'dist-e2e');
 export const baseUrl = `http://127.0.0.1:${e2ePort}`;
 
+/** The design's own size: what the app draws on a phone. */
+const phoneViewport = { width: 428, height: 926 };
+
 export interface Session {
   /** The fake API with its realtime stand-in. */
   api: DemoApi;
@@ -27,6 +30,14 @@ export interface Session {
   page: Page;
   /** Errors thrown in the page, collected for the tests to check. */
   pageErrors: Error[];
+  /**
+   * A page in a browser context of its own (fresh storage: no token,
+   * production) on a phone-sized window, and the errors thrown in it.
+   */
+  freshPage(options?: BrowserContextOptions): Promise<{ page: Page; errors: Error[] }>;
+  /** Closes the pages `freshPage` opened so far. */
+  closePages(): Promise<void>;
+  /** Closes the browser, with every page, and the fake API. */
   close(): Promise<void>;
 }
 
@@ -59,7 +70,7 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
     await browser.close();
     throw error;
   });
-  const context: BrowserContextOptions = { viewport: { width: 428, height: 926 } };
+  const context: BrowserContextOptions = { viewport: phoneViewport };
   if (options.geolocation) {
     context.geolocation = options.geolocation;
     context.permissions = ['geolocation'];
@@ -69,35 +80,29 @@ export async function openSession(options: SessionOptions = {}): Promise<Session
   if (options.clock) await installClock(page, options.clock);
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  const contexts: BrowserContext[] = [];
   return {
     api,
     data,
     browser,
     page,
     pageErrors,
+    async freshPage(options = {}) {
+      const fresh = await browser.newContext({ viewport: phoneViewport, ...options });
+      contexts.push(fresh);
+      const opened = await fresh.newPage();
+      const errors: Error[] = [];
+      opened.on('pageerror', (error) => errors.push(error));
+      return { page: opened, errors };
+    },
+    async closePages() {
+      for (const fresh of contexts.splice(0)) await fresh.close();
+    },
     async close() {
       await browser.close();
       await api.close();
     },
   };
-}
-
-/**
- * A page in a browser context of its own (fresh storage: no token,
- * production), and the errors thrown in it. The context goes into `contexts`
- * for the suite to close.
- */
-export async function freshPage(
-  browser: Browser,
-  contexts: BrowserContext[],
-  viewport = { width: 428, height: 926 },
-): Promise<{ page: Page; errors: Error[] }> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  return { page, errors };
 }
 
 /** One API request as the page sent it: the body as raw text, null without one. */

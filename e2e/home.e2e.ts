@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { noChatUserEmail } from '../fake-api/data';
-import {
-  baseUrl,
-  freshPage as openFreshPage,
-  installClock,
-  logIn,
-  openSession,
-  type Session,
-} from './harness';
+import { baseUrl, installClock, logIn, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 const owner = 'owner@demo.tessaly.test';
@@ -21,7 +14,6 @@ const directChat = 1;
 
 describe('the home page', () => {
   let session: Session;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
     session = await openSession();
@@ -30,13 +22,11 @@ describe('the home page', () => {
   });
   // Each test's page goes with it, so its realtime connection is not counted by the next.
   afterEach(async () => {
-    for (const context of contexts.splice(0)) await context.close();
+    await session.closePages();
   });
   after(async () => {
     await session.close();
   });
-
-  const freshPage = () => openFreshPage(session.browser, contexts);
 
   async function logInAt(page: Page, email: string): Promise<void> {
     await page.goto(baseUrl);
@@ -70,7 +60,7 @@ describe('the home page', () => {
   }
 
   it('shows an employee the calendar tabs; taps switch pages; Log Out returns to the login page', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await logInAt(page, employee);
     const names = await tabNames(page);
     assert.deepEqual(
@@ -97,7 +87,7 @@ describe('the home page', () => {
   });
 
   it('names the schedule tab "Schedule" for an owner', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await logInAt(page, owner);
     await page.getByRole('tab', { name: 'Schedule' }).click();
     // The week calendar: its title is the shown week, "MMM d - MMM d".
@@ -109,14 +99,14 @@ describe('the home page', () => {
   });
 
   it('has no chat tab for a team without chat', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await logInAt(page, noChatUserEmail);
     assert.deepEqual(await tabNames(page), ['Time', 'Calendar', 'Requests', 'Profile']);
     assert.deepEqual(errors, []);
   });
 
   it('marks unread chat messages live and clears the mark when the employee reads them', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await logInAt(page, employee);
     // The demo data leaves Olivia's last answer unread; reading it clears the dot without a reload.
     await waitForName(page, /^Chat, unread messages$/);
@@ -133,7 +123,7 @@ describe('the home page', () => {
   });
 
   it('reads the chat list again once when the realtime connection comes back under a new id', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     const chatReads: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/chats') chatReads.push(request.url());
@@ -159,7 +149,7 @@ describe('the home page', () => {
   });
 
   it('runs the worked-time counter of a clocked-in user on the browser’s clock', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await call('e2e-olivia', 'POST', 'timeclock/clock-in', {});
     await installClock(page, new Date());
     await logInAt(page, owner);

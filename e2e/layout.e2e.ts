@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { loginRefused } from '../fake-api/routes/account';
-import {
-  baseUrl,
-  cutTexts,
-  freshPage,
-  logIn,
-  openSession,
-  waitForRest,
-  type Session,
-} from './harness';
+import { baseUrl, cutTexts, logIn, openSession, waitForRest, type Session } from './harness';
 
 const timeout = 30_000;
 
@@ -61,7 +53,6 @@ async function assertInsideColumn(page: Page, locator: Locator): Promise<void> {
 
 describe('the layout on wide and short windows', () => {
   let session: Session;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
     session = await openSession({ timezoneId: teamZone });
@@ -72,7 +63,6 @@ describe('the layout on wide and short windows', () => {
     await page.getByText('Who is working today').waitFor({ timeout });
   });
   after(async () => {
-    for (const context of contexts) await context.close();
     await session.close();
   });
 
@@ -119,10 +109,7 @@ describe('the layout on wide and short windows', () => {
   });
 
   it('keeps the snack bar and the sign-up sheet of the login page inside the column', async () => {
-    const { page, errors } = await freshPage(session.browser, contexts, {
-      width: 1280,
-      height: 800,
-    });
+    const { page, errors } = await session.freshPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(baseUrl);
     await logIn(page, 'admin@demo.tessaly.test', 'not-the-password');
     const snackBar = page.getByText(loginRefused).locator('xpath=ancestor::*[@aria-live][1]');

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoExchangeCodes, demoPassword } from '../fake-api/data';
 import { loginRefused } from '../fake-api/routes/account';
 import {
   baseUrl,
   e2ePort,
-  freshPage as openFreshPage,
   logIn,
   openProfile,
   openSession,
@@ -21,17 +20,13 @@ const stageBase = `http://localhost:${e2ePort}`;
 
 describe('the login road', () => {
   let session: Session;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
     session = await openSession();
   });
   after(async () => {
-    for (const context of contexts) await context.close();
     await session.close();
   });
-
-  const freshPage = () => openFreshPage(session.browser, contexts);
 
   async function openLogin(page: Page, address = baseUrl): Promise<void> {
     await page.goto(address);
@@ -39,7 +34,7 @@ describe('the login road', () => {
   }
 
   it('logs in with a demo account, reaches the signed-in page and logs out again', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await openLogin(page);
     await logIn(page, 'owner@demo.tessaly.test', demoPassword);
     await openProfile(page);
@@ -50,7 +45,7 @@ describe('the login road', () => {
   });
 
   it('shows the server’s message for a wrong password', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await openLogin(page);
     await logIn(page, 'admin@demo.tessaly.test', 'not-the-password');
     await page.getByText(loginRefused).waitFor({ timeout });
@@ -59,7 +54,7 @@ describe('the login road', () => {
   });
 
   it('shows "Required" under empty fields and sends nothing', async () => {
-    const { page } = await freshPage();
+    const { page } = await session.freshPage();
     const logins: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/auth/login')) logins.push(request.url());
@@ -75,7 +70,7 @@ describe('the login road', () => {
   });
 
   it('switches the environment in the developer menu; the next login goes there', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     const stageRequests: string[] = [];
     const productionLogins: string[] = [];
     page.on('request', (request) => {
@@ -129,7 +124,7 @@ describe('the login road', () => {
   });
 
   it('asks for a password restore and shows "Check your email"', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await openLogin(page);
     await page.getByLabel('Email', { exact: true }).fill('employee@demo.tessaly.test');
     await page.getByRole('link', { name: 'Forgot password' }).click();
@@ -149,7 +144,7 @@ describe('the login road', () => {
   });
 
   it('signs the user in from an exchange link opened as the start address, once', async () => {
-    const { page, errors } = await freshPage();
+    const { page, errors } = await session.freshPage();
     await page.goto(`${baseUrl}/?action=exchange&_jwt=${demoExchangeCodes.admin}`);
     await openProfile(page);
     await page.getByText('Adam Admin').waitFor({ timeout });
@@ -158,7 +153,7 @@ describe('the login road', () => {
   });
 
   it('opens the sign-up sheet for a sign-up link opened as the start address', async () => {
-    const { page } = await freshPage();
+    const { page } = await session.freshPage();
     await page.goto(`${baseUrl}/?action=signup&_jwt=invite&email=new%40example.com`);
     // The sheet opens over the login page right after its first frame and
     // hides "Log in" from then on: what to wait for is the sheet at rest.

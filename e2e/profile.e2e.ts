@@ -1,37 +1,29 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { emailTaken } from '../fake-api/routes/account';
-import {
-  baseUrl,
-  freshPage as openFreshPage,
-  logIn,
-  openProfile,
-  openSession,
-  type Session,
-} from './harness';
+import { baseUrl, logIn, openProfile, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 const employee = 'employee@demo.tessaly.test';
 
 describe('the profile page', () => {
   let session: Session;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
     session = await openSession();
   });
   afterEach(async () => {
-    for (const context of contexts.splice(0)) await context.close();
+    await session.closePages();
   });
   after(async () => {
     await session.close();
   });
 
   async function profile(): Promise<{ page: Page; errors: Error[] }> {
-    const opened = await openFreshPage(session.browser, contexts);
+    const opened = await session.freshPage();
     await opened.page.goto(baseUrl);
     await logIn(opened.page, employee);
     await openProfile(opened.page, timeout);

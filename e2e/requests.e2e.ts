@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { baseUrl, freshPage as openFreshPage, logIn, openSession, type Session } from './harness';
+import { baseUrl, logIn, openSession, type Session } from './harness';
 
 const timeout = 30_000;
 
@@ -29,18 +29,16 @@ async function buttonsOf(row: Locator): Promise<(string | null)[]> {
 
 describe('the requests page', () => {
   let session: Session;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
     session = await openSession();
   });
   after(async () => {
-    for (const context of contexts) await context.close();
     await session.close();
   });
 
   it('the owner approves Emma’s pending holiday with one request', async () => {
-    const { page, errors } = await openFreshPage(session.browser, contexts);
+    const { page, errors } = await session.freshPage();
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'Log in' }).waitFor({ timeout });
     await logIn(page, 'owner@demo.tessaly.test');

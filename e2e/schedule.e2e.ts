@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { scheduleOf } from '../fake-api/demo_schedule';
 import {
@@ -58,28 +58,19 @@ async function openTab(page: Page, name: RegExp | string): Promise<void> {
 
 describe('the schedule tab', () => {
   let session: Session;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
     session = await openSession({ clock: wednesday, timezoneId: zone });
   });
   after(async () => {
-    for (const context of contexts) await context.close();
     await session.close();
   });
 
   /** A page of its own (fresh storage) on the server's clock and in the test's zone. */
   async function ownPage(): Promise<{ page: Page; errors: Error[] }> {
-    const context = await session.browser.newContext({
-      viewport: { width: 428, height: 926 },
-      timezoneId: zone,
-    });
-    contexts.push(context);
-    const page = await context.newPage();
-    await installClock(page, new Date(scheduleOf(session.data).now()));
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    return { page, errors };
+    const opened = await session.freshPage({ timezoneId: zone });
+    await installClock(opened.page, new Date(scheduleOf(session.data).now()));
+    return opened;
   }
 
   async function signIn(page: Page, email: string): Promise<void> {
